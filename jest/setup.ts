@@ -1,0 +1,25 @@
+// Native modules that have no Jest build of their own.
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('react-native-webview', () => {
+  const { View } = require('react-native');
+  return { WebView: View, default: View };
+});
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('react-native-adjust', () => ({
+  Adjust: { initSdk: jest.fn() },
+  AdjustConfig: class {
+    static EnvironmentProduction = 'production';
+  },
+}));
+jest.mock('react-native-blob-util', () => ({
+  __esModule: true,
+  default: {
+    fs: { exists: jest.fn(async () => true), mkdir: jest.fn(async () => {}) },
+    MediaCollection: {},
+  },
+}));

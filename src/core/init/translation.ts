@@ -1,0 +1,74 @@
+import { createInstance, type i18n } from 'i18next';
+import type { PreferencesStore } from '../../platform/preferences/preferences_store';
+import type { DeviceLocaleService } from '../../platform/locale/device_locale_service';
+import { Localization, type LanguageCode } from './localization';
+import { translationFiles, type TranslationTable } from './translation_files';
+
+/** Key under which a locale chosen at run time would be remembered; the app never writes it. */
+export const STORED_LOCALE_KEY = 'locale';
+
+/**
+ * Replaces each "{}" from left to right with the next argument. Extra arguments are ignored;
+ * placeholders left over when the arguments run out stay as they are.
+ */
+export function fillPlaceholders(text: string, args: readonly string[] = []): string {
+  let result = text;
+  for (const arg of args) {
+    const at = result.indexOf('{}');
+    if (at < 0) break;
+    result = result.slice(0, at) + arg + result.slice(at + 2);
+  }
+  return result;
+}
+
+/** The app's one translation lookup. */
+export class Translation {
+  private readonly i18n: i18n = createInstance();
+  private _locale: LanguageCode;
+
+  constructor(private readonly localization: Localization = new Localization()) {
+    this._locale = localization.fallbackLocale;
+  }
+
+  get locale(): LanguageCode {
+    return this._locale;
+  }
+
+  /** Chooses the locale for this run: a stored one if any, otherwise the device's. */
+  async init(preferences: PreferencesStore, device: DeviceLocaleService): Promise<LanguageCode> {
+    const stored = await preferences.getString(STORED_LOCALE_KEY);
+    this._locale = this.localization.chooseLocale(stored ?? device.preferredLanguageTag());
+    return this._locale;
+  }
+
+  /** Loads the chosen language's file; fails when it cannot be read. */
+  async load(files: Record<LanguageCode, () => Promise<TranslationTable>> = translationFiles) {
+    const table = await files[this._locale]();
+    await this.i18n.init({
+      lng: this._locale,
+      resources: { [this._locale]: { translation: table } },
+      // a missing key shows the key itself, never the English text
+      fallbackLng: false,
+      keySeparator: false,
+      nsSeparator: false,
+      interpolation: { escapeValue: false, skipOnVariables: true },
+      saveMissing: true,
+      missingKeyHandler: (_lngs, _ns, key) => console.warn(`Missing translation key: ${key}`),
+    });
+  }
+
+  get instance(): i18n {
+    return this.i18n;
+  }
+
+  tr(key: string, args?: readonly string[]): string {
+    return fillPlaceholders(this.i18n.t(key), args);
+  }
+}
+
+export const translation = new Translation();
+
+/** Translates a key for the current language, filling "{}" placeholders from `args`. */
+export function tr(key: string, args?: readonly string[]): string {
+  return translation.tr(key, args);
+}

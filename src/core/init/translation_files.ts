@@ -1,0 +1,20 @@
+import type { LanguageCode } from './localization';
+
+export type TranslationTable = Record<string, string>;
+
+// Each language is its own chunk in the web build, so a visitor downloads only the one it reads.
+export const translationFiles: Record<LanguageCode, () => Promise<TranslationTable>> = {
+  en: () => import('../../../assets/translations/en.json').then((m) => m.default),
+  cs: () => import('../../../assets/translations/cs.json').then((m) => m.default),
+  de: () => import('../../../assets/translations/de.json').then((m) => m.default),
+  es: () => import('../../../assets/translations/es.json').then((m) => m.default),
+  fr: () => import('../../../assets/translations/fr.json').then((m) => m.default),
+  it: () => import('../../../assets/translations/it.json').then((m) => m.default),
+  ja: () => import('../../../assets/translations/ja.json').then((m) => m.default),
+  ko: () => import('../../../assets/translations/ko.json').then((m) => m.default),
+  pt: () => import('../../../assets/translations/pt.json').then((m) => m.default),
+  ru: () => import('../../../assets/translations/ru.json').then((m) => m.default),
+  th: () => import('../../../assets/translations/th.json').then((m) => m.default),
+  tr: () => import('../../../assets/translations/tr.json').then((m) => m.default),
+  zh: () => import('../../../assets/translations/zh.json').then((m) => m.default),
+};

@@ -1,0 +1,34 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { I18nextProvider } from 'react-i18next';
+import { ErrorView } from '../../views/components/error_view';
+import type { Translation } from './translation';
+
+type Status = 'loading' | 'ready' | 'failed';
+
+/** Loads the chosen language before the first screen; shows an error view if it cannot. */
+export function TranslationScope({
+  translation,
+  children,
+}: {
+  translation: Translation;
+  children: ReactNode;
+}) {
+  const [status, setStatus] = useState<Status>('loading');
+  useEffect(() => {
+    let active = true;
+    translation.load().then(
+      () => active && setStatus('ready'),
+      (error: unknown) => {
+        console.warn(`The ${translation.locale} translations could not be read`, error);
+        if (active) setStatus('failed');
+      },
+    );
+    return () => {
+      active = false;
+    };
+  }, [translation]);
+  if (status === 'failed')
+    return <ErrorView message="Vellumo could not read its texts. Please restart the app." />;
+  if (status === 'loading') return null;
+  return <I18nextProvider i18n={translation.instance}>{children}</I18nextProvider>;
+}

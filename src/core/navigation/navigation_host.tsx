@@ -1,0 +1,123 @@
+import { useMemo } from 'react';
+import { Platform } from 'react-native';
+import {
+  DefaultTheme,
+  NavigationContainer,
+  type LinkingOptions,
+  type NavigationState,
+  type Theme,
+} from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import { NavigatorManager } from './navigator_manager';
+import { NavigatorRoutes, type OverlayPresentation } from './navigator_routes';
+import { NavigateRoutes, isPageRoute, type PageRouteName } from './navigate_routes';
+import type { RootStackParamList } from './route_params';
+import type { ScreenViewObserver } from '../analytics/screen_view_observer';
+import type { AppTheme } from '../../utils/themes';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const manager = NavigatorManager.instance;
+const navigatorKey = manager.navigatorKey;
+
+const overlayOptions: Record<OverlayPresentation, NativeStackNavigationOptions> = {
+  dialog: { presentation: 'transparentModal', animation: 'fade' },
+  bottomSheet: { presentation: 'transparentModal', animation: 'fade' },
+  fullScreen: { presentation: 'fullScreenModal', animation: 'slide_from_bottom' },
+};
+
+function topPagePath(state: NavigationState | undefined): string {
+  const routes = state?.routes ?? [];
+  for (let i = state?.index ?? routes.length - 1; i >= 0; i--) {
+    const name = routes[i]?.name;
+    if (name && isPageRoute(name)) return name;
+  }
+  return '/';
+}
+
+/**
+ * In the browser every route is a history entry, so the browser's back button pops like the
+ * system back action. The address only mirrors the screen on top: route arguments stay in
+ * memory, and a reload starts the app afresh.
+ */
+const webLinking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  getStateFromPath: () => undefined,
+  getPathFromState: (state) => topPagePath(state as NavigationState),
+};
+
+interface Props {
+  theme: AppTheme;
+  initialRoute: PageRouteName;
+  observer: ScreenViewObserver;
+}
+
+/** The navigation host: route table, navigator key, start stack and the screen-view observer. */
+export function NavigationHost({ theme, initialRoute, observer }: Props) {
+  const table = new NavigatorRoutes();
+  const navigationTheme = useMemo<Theme>(
+    () => ({
+      ...DefaultTheme,
+      colors: {
+        ...DefaultTheme.colors,
+        primary: theme.colors.primary,
+        background: theme.colors.background,
+      },
+    }),
+    [theme],
+  );
+
+  const onStateChange = (state: NavigationState | undefined) => {
+    manager.onStateChange(state);
+    observer.onStateChange(state);
+  };
+
+  const onReady = () => {
+    onStateChange(navigatorKey.getRootState());
+    // A start route other than home opens on top of home, so back from it shows home.
+    if (initialRoute !== '/') {
+      void manager.pushToPage(NavigateRoutes.intro);
+    }
+  };
+
+  return (
+    <NavigationContainer
+      ref={navigatorKey}
+      theme={navigationTheme}
+      linking={Platform.OS === 'web' ? webLinking : undefined}
+      documentTitle={{ formatter: () => 'Vellumo' }}
+      onReady={onReady}
+      onStateChange={onStateChange}
+    >
+      <Stack.Navigator
+        initialRouteName="/"
+        screenOptions={{
+          headerShown: false,
+          contentStyle: { backgroundColor: theme.colors.background },
+        }}
+      >
+        {[...table.routes].map(([name, component]) => (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={component}
+            // the intro is there from the first frame; it does not slide in over home
+            options={name === '/intro' ? { animation: 'none' } : undefined}
+          />
+        ))}
+        <Stack.Group screenOptions={{ contentStyle: { backgroundColor: 'transparent' } }}>
+          {[...table.overlays].map(([name, entry]) => (
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={entry.component}
+              options={overlayOptions[entry.presentation]}
+            />
+          ))}
+        </Stack.Group>
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

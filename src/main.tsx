@@ -1,0 +1,39 @@
+import { useEffect, useState, type ReactElement } from 'react';
+import { AppController } from './core/init/app_controller';
+import { translation } from './core/init/translation';
+import { TranslationScope } from './core/init/translation_scope';
+import { withSlash } from './core/navigation/navigate_routes';
+import { ErrorView } from './views/components/error_view';
+import { MyApp } from './my_app';
+
+let started: Promise<ReactElement> | undefined;
+
+/** Brings the app up and gives the top of its user interface. */
+export function main(): Promise<ReactElement> {
+  started ??= (async () => {
+    const controller = AppController.instance;
+    await controller.init();
+    return (
+      <TranslationScope translation={translation}>
+        <MyApp initialRoute={withSlash(controller.startRoute)} />
+      </TranslationScope>
+    );
+  })();
+  return started;
+}
+
+/** Shows nothing until start-up is done; a failed start-up is reported as an uncaught error. */
+export function Root() {
+  const [app, setApp] = useState<ReactElement | null>(null);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    main().then(setApp, (error: unknown) => {
+      setFailed(true);
+      setTimeout(() => {
+        throw error;
+      });
+    });
+  }, []);
+  if (failed) return <ErrorView message="Vellumo could not start. Please restart the app." />;
+  return app;
+}

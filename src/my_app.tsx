@@ -1,0 +1,67 @@
+import { useEffect, useMemo } from 'react';
+import { StatusBar } from 'expo-status-bar';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AnalyticsService } from './core/analytics/analytics_service';
+import { CrashBoundary } from './core/init/crash_boundary';
+import { DesignScaleProvider } from './core/init/design_scale';
+import { useAppFonts } from './core/init/fonts';
+import { ThemeContext } from './core/init/theme_context';
+import { locator } from './core/locator/service_locator';
+import { NavigationHost } from './core/navigation/navigation_host';
+import type { PageRouteName } from './core/navigation/navigate_routes';
+import { LighTheme } from './utils/themes';
+import { lifecycle as defaultLifecycle } from './platform/lifecycle/lifecycle';
+import type { LifecycleService } from './platform/lifecycle/lifecycle_service';
+import { attribution as defaultAttribution } from './platform/attribution/attribution';
+import type { AttributionService } from './platform/attribution/attribution_service';
+import { firebase } from './platform/firebase/firebase';
+
+interface Props {
+  initialRoute: PageRouteName;
+  lifecycle?: LifecycleService;
+  attribution?: AttributionService;
+}
+
+/** The attribution service hears when the app comes back and when it goes away. */
+export function useAttributionLifecycle(
+  lifecycle: LifecycleService,
+  attribution: AttributionService,
+) {
+  useEffect(
+    () =>
+      lifecycle.subscribe((state) => {
+        if (state === 'resumed') attribution.resume();
+        else if (state === 'paused') attribution.pause();
+      }),
+    [lifecycle, attribution],
+  );
+}
+
+/** The root view. */
+export function MyApp({
+  initialRoute,
+  lifecycle = defaultLifecycle,
+  attribution = defaultAttribution,
+}: Props) {
+  useAttributionLifecycle(lifecycle, attribution);
+  const { poppinsReady, contrailOneReady } = useAppFonts();
+  const theme = new LighTheme(contrailOneReady).theme;
+  // one observer for the run: it remembers which page it reported last
+  const observer = useMemo(() => locator.get(AnalyticsService).getAnalyticsObserver(), []);
+  if (!poppinsReady) return null;
+  return (
+    <CrashBoundary reporter={firebase}>
+      <GestureHandlerRootView style={{ flex: 1 }}>
+        <SafeAreaProvider>
+          <ThemeContext.Provider value={theme}>
+            <DesignScaleProvider>
+              <StatusBar style="dark" />
+              <NavigationHost theme={theme} initialRoute={initialRoute} observer={observer} />
+            </DesignScaleProvider>
+          </ThemeContext.Provider>
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
+    </CrashBoundary>
+  );
+}

@@ -1,0 +1,113 @@
+import type { TextStyle } from 'react-native';
+
+export type TextRole =
+  | 'displayLarge'
+  | 'displayMedium'
+  | 'displaySmall'
+  | 'headlineLarge'
+  | 'headlineMedium'
+  | 'headlineSmall'
+  | 'titleLarge'
+  | 'titleMedium'
+  | 'titleSmall'
+  | 'bodyLarge'
+  | 'bodyMedium'
+  | 'bodySmall'
+  | 'labelLarge'
+  | 'labelMedium'
+  | 'labelSmall';
+
+export interface AppTheme {
+  fontFamily: string;
+  colors: {
+    background: string;
+    primary: string;
+    canvas: string;
+    shadow: string;
+    onPrimary: string;
+  };
+  appBar: {
+    backgroundColor: string;
+    elevation: number;
+    iconColor: string;
+    centerTitle: boolean;
+    height: number;
+  };
+  button: { color: string; minWidth: number; height: number };
+  text: Record<TextRole, TextStyle>;
+}
+
+/** Font families as loaded by the root view (see fonts.ts). */
+export const Fonts = {
+  regular: 'Poppins_400Regular',
+  semiBold: 'Poppins_600SemiBold',
+  bold: 'Poppins_700Bold',
+  contrailOne: 'ContrailOne',
+} as const;
+
+// Each Poppins weight is its own font file, so a weight is chosen by family.
+function poppins(weight: 400 | 600 | 700): string {
+  if (weight === 700) return Fonts.bold;
+  return weight === 600 ? Fonts.semiBold : Fonts.regular;
+}
+
+function role(
+  size: number,
+  color: string,
+  weight: 400 | 600 | 700 = 400,
+  letterSpacing?: number,
+): TextStyle {
+  return {
+    fontFamily: poppins(weight),
+    fontSize: size,
+    color,
+    fontStyle: 'normal',
+    ...(letterSpacing === undefined ? {} : { letterSpacing }),
+  };
+}
+
+/** The app's one theme, built once in the constructor. */
+export class LighTheme {
+  readonly theme: AppTheme;
+
+  /** @param contrailOneLoaded whether the display face has arrived; Poppins 600 stands in. */
+  constructor(contrailOneLoaded = false) {
+    this.theme = {
+      fontFamily: 'Poppins',
+      colors: {
+        background: '#FFFFFF',
+        primary: '#E83497',
+        canvas: '#D9D9D9',
+        shadow: 'rgba(170, 170, 170, 0.18)',
+        onPrimary: '#FFFFFF',
+      },
+      appBar: {
+        backgroundColor: 'transparent',
+        elevation: 0,
+        iconColor: '#4A4A4A',
+        centerTitle: false,
+        height: 100,
+      },
+      button: { color: '#E83497', minWidth: 88, height: 36 },
+      text: {
+        displayLarge: role(40, '#FFFFFF'),
+        displayMedium: role(34, '#FFFFFF', 400),
+        displaySmall: contrailOneLoaded
+          ? { fontFamily: Fonts.contrailOne, fontSize: 34, color: '#E83497', fontStyle: 'normal' }
+          : role(34, '#E83497', 600),
+        headlineLarge: role(32, '#1C1B1F'),
+        headlineMedium: role(20, '#4A4A4A', 600, 0.2),
+        headlineSmall: role(14, '#4A4A4A', 600, 0.2),
+        titleLarge: role(22, '#1C1B1F'),
+        titleMedium: role(16, '#1C1B1F', 600, 0.15),
+        titleSmall: role(12, '#BDBDBD', 400, 0.2),
+        bodyLarge: role(14, '#999999', 400, 0.2),
+        bodyMedium: role(12, '#999999', 400, 0.2),
+        bodySmall: role(12, '#1C1B1F', 400, 0.4),
+        labelLarge: role(14, '#1C1B1F', 600, 0.1),
+        labelMedium: role(10, '#AAAAAA'),
+        labelSmall: role(12, '#AAAAAA'),
+      },
+    };
+  }
+}
