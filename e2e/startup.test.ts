@@ -1,0 +1,36 @@
+import de from '../assets/translations/de.json';
+import en from '../assets/translations/en.json';
+import { withApp, type AppSession } from './support/app_page';
+import { screenshot } from './support/screenshots';
+
+const path = (session: AppSession) => new URL(session.page.url()).pathname;
+
+describe('start-up', () => {
+  it('opens a first run on the intro over home, and back shows home', () =>
+    withApp({}, async (app) => {
+      await app.page.waitForURL('**/intro');
+      await screenshot(app.page, 'startup-first-run');
+      await app.page.goBack();
+      await app.page.getByText(en.startJourney_button).waitFor();
+      expect(path(app)).toBe('/');
+    }));
+
+  it('starts at home once the intro has been passed, also after a reload', () =>
+    withApp({ startedBefore: true }, async (app) => {
+      await app.page.getByText(en.startJourney_button).waitFor();
+      expect(path(app)).toBe('/');
+      await app.page.reload();
+      await app.page.getByText(en.startJourney_button).waitFor();
+      expect(path(app)).toBe('/');
+    }));
+
+  it.each([
+    ['de-DE', de.startJourney_button],
+    ['pl-PL', en.startJourney_button],
+  ])('a browser in %s reads %s', (locale, text) =>
+    withApp({ locale, startedBefore: true }, async (app) => {
+      await app.page.getByText(text).waitFor();
+      await screenshot(app.page, `startup-home-${locale}`);
+    }),
+  );
+});

@@ -1,0 +1,102 @@
+import { act, render } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { NavigationContainer, useRoute, type NavigationState } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { NavigatorManager } from './navigator_manager';
+import { NavigateRoutes, withSlash } from './navigate_routes';
+import { OverlayRoutes, overlayRouteName } from './overlay_routes';
+import type { RootStackParamList } from './route_params';
+import { ScreenViewObserver } from '../analytics/screen_view_observer';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const manager = NavigatorManager.instance;
+const RouteName = () => <Text>{useRoute().name}</Text>;
+const pages = Object.values(NavigateRoutes).map(withSlash);
+
+function names(): string[] {
+  return manager.navigatorKey.getRootState()?.routes.map((route) => route.name) ?? [];
+}
+
+function renderHost(onStateChange: (state: NavigationState | undefined) => void = () => {}) {
+  const observed: string[] = [];
+  const observer = new ScreenViewObserver({
+    logEvent: async (_name, params) => void observed.push(String(params.screen_name)),
+  });
+  const handle = (state: NavigationState | undefined) => {
+    manager.onStateChange(state);
+    observer.onStateChange(state);
+    onStateChange(state);
+  };
+  render(
+    <NavigationContainer
+      ref={manager.navigatorKey}
+      onReady={() => handle(manager.navigatorKey.getRootState())}
+      onStateChange={handle}
+    >
+      <Stack.Navigator initialRouteName="/">
+        {pages.map((name) => (
+          <Stack.Screen key={name} name={name} component={RouteName} />
+        ))}
+        {Object.values(OverlayRoutes).map((route) => (
+          <Stack.Screen
+            key={route}
+            name={overlayRouteName(route)}
+            options={{ presentation: 'transparentModal' }}
+            component={RouteName}
+          />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  return observed;
+}
+
+describe('NavigatorManager', () => {
+  it('does nothing before the navigation host exists', async () => {
+    await expect(manager.pushToPage(NavigateRoutes.camera)).resolves.toBeUndefined();
+    expect(() => manager.back()).not.toThrow();
+  });
+
+  it('keeps the stack as each operation says and logs screen views for pages only', async () => {
+    const observed = renderHost();
+    await act(async () => void manager.pushToPage(NavigateRoutes.camera));
+    await act(async () => void manager.popAndPushToPage(NavigateRoutes.analyze));
+    expect(names()).toEqual(['/', '/analyze']);
+
+    await act(async () => void manager.popAndPushToPage(NavigateRoutes.result));
+    await act(async () => void manager.openOverlay(OverlayRoutes.rateDialog));
+    await act(async () => manager.back());
+    expect(names()).toEqual(['/', '/result']);
+
+    await act(async () => void manager.pushToPage(NavigateRoutes.share));
+    await act(async () => manager.back());
+    await act(async () => void manager.openOverlay(OverlayRoutes.settingsSheet));
+    await act(async () => manager.back());
+    expect(observed).toEqual(['/', '/camera', '/analyze', '/result', '/share', '/result']);
+
+    await act(async () => void manager.pushToPage(NavigateRoutes.camera));
+    await act(async () => void manager.goToHome());
+    expect(names()).toEqual(['/']);
+  });
+
+  it('closes a dialog before the screen under it', async () => {
+    renderHost();
+    await act(async () => void manager.pushToPage(NavigateRoutes.result));
+    await act(async () => void manager.openOverlay(OverlayRoutes.wrongPhotoDialog));
+    await act(async () => manager.back());
+    expect(names()).toEqual(['/', '/result']);
+  });
+
+  it('completes a push when the pushed route is popped again', async () => {
+    renderHost();
+    let done = false;
+    await act(async () => {
+      void manager.pushToPage(NavigateRoutes.termsOfUse).then(() => (done = true));
+    });
+    await act(async () => void manager.openOverlay(OverlayRoutes.settingsSheet));
+    await act(async () => manager.back());
+    expect(done).toBe(false);
+    await act(async () => manager.back());
+    expect(done).toBe(true);
+  });
+});
