@@ -1,0 +1,58 @@
+import { Image, StyleSheet, View } from 'react-native';
+
+const SIGNATURES: readonly (readonly [string, string])[] = [
+  ['/9j/', 'image/jpeg'],
+  ['iVBORw0KGgo', 'image/png'],
+  ['R0lGOD', 'image/gif'],
+  ['UklGR', 'image/webp'],
+];
+
+/** A data URI for a picture file given as base64, typed by the file's first bytes. */
+export function base64ImageUri(imageBase64: string): string {
+  const type = SIGNATURES.find(([start]) => imageBase64.startsWith(start))?.[1] ?? 'image/jpeg';
+  return `data:${type};base64,${imageBase64}`;
+}
+
+export interface ImageWithBluryBackgroundProps {
+  /** a picture file (JPEG or PNG) as standard base64 text */
+  imageBase64: string;
+  /** describes the picture to screen readers; without it the picture is decoration */
+  accessibilityLabel?: string;
+  testID?: string;
+}
+
+/**
+ * The whole picture, letterboxed, on a blurred and darkened copy of itself that covers the area.
+ * The blurred copy is drawn a little larger than the area and clipped, so its soft edges (a
+ * blur fades out at the borders) stay outside and the edges look clamped.
+ */
+export function ImageWithBluryBackground({
+  imageBase64,
+  accessibilityLabel,
+  testID,
+}: ImageWithBluryBackgroundProps) {
+  const source = { uri: base64ImageUri(imageBase64) };
+  const a11y = accessibilityLabel
+    ? { accessible: true, accessibilityRole: 'image' as const, accessibilityLabel }
+    : {};
+  return (
+    <View style={styles.box} testID={testID} {...a11y}>
+      <Image
+        source={source}
+        resizeMode="cover"
+        blurRadius={10}
+        style={styles.cover}
+        accessible={false}
+      />
+      <View style={styles.shade} />
+      <Image source={source} resizeMode="contain" style={styles.fill} accessible={false} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flex: 1, overflow: 'hidden', backgroundColor: '#000000' },
+  cover: { ...StyleSheet.absoluteFill, transform: [{ scale: 1.12 }] },
+  shade: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  fill: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
+});

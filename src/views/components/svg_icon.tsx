@@ -1,0 +1,35 @@
+import { useMemo } from 'react';
+import { View } from 'react-native';
+import { SvgXml } from 'react-native-svg';
+import { svgMarkup } from '../../utils/svg_assets';
+import { svgAspectRatio, tintSvgMarkup } from './svg_tint';
+
+export interface SvgIconProps {
+  /** an SVG asset path, e.g. from SvgIconsExtension.path */
+  iconPath: string;
+  /** paints the whole drawing in this colour, keeping its transparency */
+  iconColor?: string;
+  /** the height; the width follows the drawing's proportions */
+  size: number;
+  /** given only when the icon means something on its own (most icons sit on labelled buttons) */
+  accessibilityLabel?: string;
+  testID?: string;
+}
+
+/** An SVG drawing from the bundled assets, optionally tinted. */
+export function SvgIcon({ iconPath, iconColor, size, accessibilityLabel, testID }: SvgIconProps) {
+  const markup = svgMarkup(iconPath);
+  const xml = useMemo(
+    () => (markup && iconColor ? tintSvgMarkup(markup, iconColor) : markup),
+    [markup, iconColor],
+  );
+  const width = markup ? size * svgAspectRatio(markup) : size;
+  const a11y = accessibilityLabel
+    ? { accessible: true, accessibilityRole: 'image' as const, accessibilityLabel }
+    : { accessible: false, importantForAccessibility: 'no-hide-descendants' as const };
+  return (
+    <View style={{ width, height: size }} testID={testID} {...a11y}>
+      {xml ? <SvgXml xml={xml} width={width} height={size} /> : null}
+    </View>
+  );
+}
