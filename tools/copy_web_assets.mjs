@@ -19,7 +19,10 @@ function copy(from, to) {
 }
 
 const faceApi = packageDir('@vladmandic/face-api');
-for (const file of ['tiny_face_detector_model-weights_manifest.json', 'tiny_face_detector_model.bin']) {
+for (const file of [
+  'tiny_face_detector_model-weights_manifest.json',
+  'tiny_face_detector_model.bin',
+]) {
   copy(path.join(faceApi, 'model', file), path.join(publicDir, 'models', file));
 }
 
@@ -29,6 +32,9 @@ for (const file of fs.readdirSync(tfWasm).filter((f) => f.endsWith('.wasm'))) {
 }
 
 const lottieWeb = packageDir('@lottiefiles/dotlottie-web');
-copy(path.join(lottieWeb, 'dist', 'dotlottie-player.wasm'), path.join(publicDir, 'dotlottie-player.wasm'));
+copy(
+  path.join(lottieWeb, 'dist', 'dotlottie-player.wasm'),
+  path.join(publicDir, 'dotlottie-player.wasm'),
+);
 
 console.log(`web assets copied into ${path.relative(process.cwd(), publicDir) || publicDir}`);

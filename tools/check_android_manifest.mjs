@@ -1,0 +1,83 @@
+// Generates the Android project (expo prebuild, offline) for a release variant and checks the
+// permissions the app ends up asking for once the libraries' manifests are merged in: exactly
+// the ones it needs, with the legacy storage permission capped at Android 9. Also checks
+// portrait orientation, no cleartext traffic and the backup decision.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+const wanted = new Map([
+  ['android.permission.INTERNET', undefined],
+  ['android.permission.CAMERA', undefined],
+  ['android.permission.POST_NOTIFICATIONS', undefined],
+  ['android.permission.WRITE_EXTERNAL_STORAGE', '28'],
+]);
+
+execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean'], {
+  cwd: root,
+  env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', APP_VARIANT: 'production' },
+  stdio: ['ignore', 'ignore', 'inherit'],
+});
+
+const manifest = fs.readFileSync(
+  path.join(root, 'android/app/src/main/AndroidManifest.xml'),
+  'utf8',
+);
+const tags = (xml, name) =>
+  [...xml.matchAll(new RegExp(`<${name}\\b[^>]*>`, 'g'))].map((m) => m[0]);
+const attr = (tag, name) => tag.match(new RegExp(`${name}="([^"]*)"`))?.[1];
+
+const problems = [];
+const removed = new Set();
+const declared = new Map();
+for (const tag of tags(manifest, 'uses-permission')) {
+  const name = attr(tag, 'android:name');
+  if (attr(tag, 'tools:node') === 'remove') removed.add(name);
+  else declared.set(name, attr(tag, 'android:maxSdkVersion'));
+}
+
+// what the linked libraries bring into the merged manifest
+const pkg = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
+for (const dep of Object.keys(pkg.dependencies)) {
+  const file = path.join(root, 'node_modules', dep, 'android/src/main/AndroidManifest.xml');
+  if (!fs.existsSync(file)) continue;
+  for (const tag of tags(fs.readFileSync(file, 'utf8'), 'uses-permission')) {
+    const name = attr(tag, 'android:name');
+    if (!removed.has(name) && !declared.has(name))
+      declared.set(name, attr(tag, 'android:maxSdkVersion'));
+  }
+}
+
+for (const [name, maxSdk] of declared) {
+  if (!wanted.has(name)) problems.push(`asks for ${name}, which the app does not need`);
+  else if (wanted.get(name) !== maxSdk)
+    problems.push(`${name} has maxSdkVersion ${maxSdk}, expected ${wanted.get(name)}`);
+}
+for (const name of wanted.keys()) {
+  if (!declared.has(name)) problems.push(`does not ask for ${name}`);
+}
+
+const application = tags(manifest, 'application')[0] ?? '';
+if (attr(application, 'android:usesCleartextTraffic') !== 'false')
+  problems.push('release builds allow cleartext traffic');
+if (attr(application, 'android:allowBackup') !== 'false')
+  problems.push('allowBackup is not set to false');
+const mainActivity =
+  tags(manifest, 'activity').find((t) => attr(t, 'android:name') === '.MainActivity') ?? '';
+if (attr(mainActivity, 'android:screenOrientation') !== 'portrait')
+  problems.push('the main activity is not portrait');
+// every component of the app's own manifest says whether other apps may start it
+for (const tag of ['activity', 'service', 'receiver', 'provider'].flatMap((name) =>
+  tags(manifest, name),
+)) {
+  if (attr(tag, 'android:exported') === undefined) {
+    problems.push(`${attr(tag, 'android:name')} does not declare android:exported`);
+  }
+}
+
+if (problems.length > 0) {
+  console.error(`Android manifest check failed:\n- ${problems.join('\n- ')}`);
+  process.exit(1);
+}
+console.log(`Android manifest check passed: ${[...declared.keys()].sort().join(', ')}`);
