@@ -31,12 +31,22 @@ async function waitForPort(port: number, timeoutMs: number): Promise<void> {
 }
 
 /** Starts the reference back end as a child process on the run's port; gives its pid. */
-export async function spawnBackend(port: number, token: string): Promise<number> {
+export async function spawnBackend(
+  port: number,
+  token: string,
+  appOrigin: string,
+): Promise<number> {
   fs.mkdirSync(artifactsDir, { recursive: true });
   const log = fs.openSync(path.join(artifactsDir, 'backend.log'), 'a');
   const child = spawn('npm', ['run', '--silent', 'start', '-w', 'server'], {
     cwd: repoRoot,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', VELLUMO_ACCESS_TOKEN: token },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      VELLUMO_ACCESS_TOKEN: token,
+      VELLUMO_ALLOWED_ORIGINS: appOrigin,
+    },
     stdio: ['ignore', log, log],
     detached: true,
   });
@@ -75,7 +85,7 @@ export async function stopBackend(): Promise<void> {
 export async function startBackend(): Promise<void> {
   const state = readState();
   if (state.backendPid) return;
-  const pid = await spawnBackend(state.backendPort, state.backendToken);
+  const pid = await spawnBackend(state.backendPort, state.backendToken, state.appUrl);
   writeState({ ...state, backendPid: pid });
 }
 
