@@ -16,6 +16,7 @@ import type { LifecycleService } from './platform/lifecycle/lifecycle_service';
 import { attribution as defaultAttribution } from './platform/attribution/attribution';
 import type { AttributionService } from './platform/attribution/attribution_service';
 import { firebase } from './platform/firebase/firebase';
+import { ToastOutlet } from './views/components/toast';
 
 interface Props {
   initialRoute: PageRouteName;
@@ -58,6 +59,7 @@ export function MyApp({
             <DesignScaleProvider>
               <StatusBar style="dark" />
               <NavigationHost theme={theme} initialRoute={initialRoute} observer={observer} />
+              <ToastOutlet />
             </DesignScaleProvider>
           </ThemeContext.Provider>
         </SafeAreaProvider>
