@@ -1,0 +1,27 @@
+import type { ImageSourcePropType } from 'react-native';
+import { AppController } from '../../../core/init/app_controller';
+import { base64ImageUri } from '../../components/image_with_blury_background';
+import { ImageType } from './image_type';
+
+// Bundled pictures are known when the app is built, so a path can only name one of these.
+const assetPictures: Record<string, ImageSourcePropType> = {
+  'assets/images/celebrity.png': require('../../../../assets/images/celebrity.png'),
+  'assets/images/you.png': require('../../../../assets/images/you.png'),
+};
+
+/**
+ * The picture a source text names. A `memory` picture is always the controller's photo, whatever
+ * the text says; an unknown asset path or an empty URL gives no picture, so the layer below shows.
+ */
+export function pictureSource(type: ImageType, source: string): ImageSourcePropType | undefined {
+  switch (type) {
+    case ImageType.network:
+      return source === '' ? undefined : { uri: source };
+    case ImageType.memory: {
+      const photo = AppController.instance.imageBase64;
+      return photo === undefined || photo === '' ? undefined : { uri: base64ImageUri(photo) };
+    }
+    case ImageType.asset:
+      return assetPictures[source];
+  }
+}

@@ -1,0 +1,130 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Image, StyleSheet } from 'react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { AppController } from '../../../core/init/app_controller';
+import { useCreateCubit, useCubitState } from '../../../core/state/use_cubit';
+import { ResultCubit } from '../cubit/result_cubit';
+import { ImageType } from './image_type';
+import { SimilaritySlider } from './similarity_slider';
+
+function styleOf(testID: string) {
+  return StyleSheet.flatten(screen.getByTestId(testID).props.style);
+}
+
+function renderSlider(props: { showRate?: number; shortDivider?: boolean } = {}) {
+  const onChanged = jest.fn<void, [number]>();
+  render(
+    <SimilaritySlider
+      width={300}
+      height={400}
+      backgroundImage="http://127.0.0.1/portrait.jpg"
+      backgroundImageType={ImageType.network}
+      overlayImage="ignored for memory pictures"
+      overlayImageType={ImageType.memory}
+      showRate={props.showRate ?? 0.5}
+      shortDivider={props.shortDivider}
+      onChanged={onChanged}
+    />,
+  );
+  return onChanged;
+}
+
+describe('SimilaritySlider', () => {
+  beforeEach(() => {
+    AppController.instance.imageBase64 = 'iVBORw0KGgoAAAA';
+  });
+
+  it('uncovers the overlay up to the divider, with the handle centred on it', () => {
+    renderSlider();
+    expect(styleOf('similarity-slider-overlay')).toMatchObject({ width: 150, height: 400 });
+    expect(styleOf('similarity-slider-divider')).toMatchObject({
+      left: 148,
+      width: 4,
+      height: 400,
+    });
+    expect(styleOf('similarity-slider-handle')).toMatchObject({
+      left: 132,
+      top: 320,
+      width: 36,
+      height: 24,
+    });
+  });
+
+  it.each([
+    [false, 400, 320],
+    [true, 240, 240],
+  ])('with shortDivider %p the divider is %p high and the handle top at %p', (short, line, top) => {
+    renderSlider({ shortDivider: short });
+    expect(styleOf('similarity-slider-divider').height).toBe(line);
+    expect(styleOf('similarity-slider-handle').top).toBe(top);
+  });
+
+  it('shows the controller photo for a memory picture whatever its source text says', () => {
+    renderSlider();
+    const uris = screen.UNSAFE_getAllByType(Image).map((image) => image.props.source?.uri);
+    expect(uris).toEqual([
+      'http://127.0.0.1/portrait.jpg',
+      'data:image/png;base64,iVBORw0KGgoAAAA',
+    ]);
+  });
+
+  it('proposes twice the finger movement as a share of the width for every drag step', () => {
+    const onChanged = renderSlider({ showRate: 0.5 });
+    fireGestureHandler(getByGestureTestId('similarity-slider-handle'), [
+      { state: State.BEGAN, translationX: 0 },
+      { state: State.ACTIVE, translationX: 0 },
+      { state: State.ACTIVE, translationX: 15 },
+      { state: State.ACTIVE, translationX: 9 },
+      { state: State.END, translationX: 9 },
+    ]);
+    // after activation: 15 px right (+0.1), then 6 px back (−0.04); each step is measured from
+    // the previous update and added to the position the slider was given
+    const proposals = onChanged.mock.calls.map(([value]) => Math.round(value * 1e9) / 1e9);
+    expect(proposals).toEqual([0.6, 0.46]);
+  });
+
+  it('offers screen readers steps that the owner accepts or refuses like drags', () => {
+    const onChanged = renderSlider({ showRate: 0.5 });
+    const handle = screen.getByTestId('similarity-slider-handle');
+    handle.props.onAccessibilityAction({ nativeEvent: { actionName: 'increment' } });
+    handle.props.onAccessibilityAction({ nativeEvent: { actionName: 'decrement' } });
+    expect(onChanged.mock.calls.map(([v]) => v)).toEqual([0.55, 0.45]);
+  });
+
+  it('follows drags through an owner that refuses steps past the bounds', async () => {
+    function Owner() {
+      const cubit = useCreateCubit(() => new ResultCubit());
+      const { showRate } = useCubitState(cubit);
+      return (
+        <SimilaritySlider
+          width={256}
+          height={400}
+          backgroundImage=""
+          backgroundImageType={ImageType.network}
+          overlayImage=""
+          overlayImageType={ImageType.memory}
+          showRate={showRate}
+          onChanged={(value) => cubit.changeShowRate(value)}
+        />
+      );
+    }
+    render(<Owner />);
+    // async: the detector takes each build's new callbacks in a microtask
+    const drag = (dx: number) =>
+      act(async () =>
+        fireGestureHandler(getByGestureTestId('similarity-slider-handle'), [
+          { state: State.BEGAN, translationX: 0 },
+          { state: State.ACTIVE, translationX: 0 },
+          { state: State.ACTIVE, translationX: dx },
+          { state: State.END, translationX: dx },
+        ]),
+      );
+    // steps of 0.125 (exact in binary): 0.625, 0.75, 0.875, then 1 is refused and the step
+    // back starts from 0.875 again
+    for (const dx of [16, 16, 16, 16, -16]) await drag(dx);
+    // 0.75 of 256: the divider's line at 192
+    expect(styleOf('similarity-slider-handle').left).toBe(174);
+    expect(styleOf('similarity-slider-divider').left).toBe(190);
+  });
+});

@@ -1,0 +1,149 @@
+import { Image, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { tr } from '../../../core/init/translation';
+import { SvgIconsExtension, SvgIcons } from '../../../utils/svg_icons';
+import { CustomProgressIndicator } from '../../components/custom_progress_indicator';
+import { SvgIcon } from '../../components/svg_icon';
+import type { ImageType } from './image_type';
+import { pictureSource } from './picture_source';
+import {
+  DIVIDER_WIDTH,
+  HANDLE_HEIGHT,
+  HANDLE_WIDTH,
+  proposedShowRate,
+  sliderGeometry,
+} from './similarity_slider_geometry';
+
+/** How far one accessibility increment or decrement proposes to move the divider. */
+const ACCESSIBILITY_STEP = 0.05;
+const HANDLE_PADDING = 6;
+
+export interface SimilaritySliderProps {
+  height: number;
+  width: number;
+  backgroundImage: string;
+  backgroundImageType: ImageType;
+  overlayImage: string;
+  overlayImageType: ImageType;
+  /** the divider's position as a fraction of the width from the left edge */
+  showRate: number;
+  /** receives each position a drag proposes; the owner decides and rebuilds the slider */
+  onChanged: (value: number) => void;
+  /** the divider covers only the top 60 % and the handle sits at that line */
+  shortDivider?: boolean;
+  testID?: string;
+}
+
+/**
+ * Two pictures of one size on top of each other; the divider decides how much of the upper one
+ * shows. Only the handle takes drags, so the list around the slider still scrolls vertically.
+ */
+export function SimilaritySlider({
+  height,
+  width,
+  backgroundImage,
+  backgroundImageType,
+  overlayImage,
+  overlayImageType,
+  showRate,
+  onChanged,
+  shortDivider = false,
+  testID = 'similarity-slider',
+}: SimilaritySliderProps) {
+  const g = sliderGeometry(width, height, showRate, shortDivider);
+
+  // Made again with every build: the detector keeps the running gesture and takes the new
+  // callbacks, so each step starts from the position the owner accepted last.
+  const pan = Gesture.Pan()
+    .runOnJS(true)
+    .activeOffsetX([-4, 4])
+    .failOffsetY([-16, 16])
+    .onChange((event) => onChanged(proposedShowRate(showRate, event.changeX, width)))
+    .withTestId(`${testID}-handle`);
+
+  // screen readers move the divider in steps that go through the same acceptance as drags
+  const onAccessibilityAction = (event: AccessibilityActionEvent) => {
+    const { actionName } = event.nativeEvent;
+    if (actionName === 'increment') onChanged(showRate + ACCESSIBILITY_STEP);
+    else if (actionName === 'decrement') onChanged(showRate - ACCESSIBILITY_STEP);
+  };
+
+  const background = pictureSource(backgroundImageType, backgroundImage);
+  const overlay = pictureSource(overlayImageType, overlayImage);
+  const picture = { width, height };
+
+  return (
+    <View style={[styles.box, picture]} testID={testID}>
+      <View style={[StyleSheet.absoluteFill, styles.loading]}>
+        <CustomProgressIndicator />
+      </View>
+      {background ? (
+        <Image
+          source={background}
+          resizeMode="cover"
+          style={[styles.picture, picture]}
+          testID={`${testID}-background`}
+          accessible={false}
+        />
+      ) : null}
+      <View
+        style={[styles.overlayClip, { width: g.overlayWidth, height }]}
+        testID={`${testID}-overlay`}
+      >
+        {overlay ? (
+          <Image
+            source={overlay}
+            resizeMode="cover"
+            style={[styles.picture, picture]}
+            accessible={false}
+          />
+        ) : null}
+      </View>
+      <View
+        style={[styles.divider, { left: g.dividerLeft, height: g.dividerHeight }]}
+        testID={`${testID}-divider`}
+        pointerEvents="none"
+      />
+      <GestureDetector gesture={pan}>
+        <View
+          style={[styles.handle, { left: g.handleLeft, top: g.handleTop }]}
+          testID={`${testID}-handle`}
+          accessible
+          accessibilityRole="adjustable"
+          accessibilityLabel={tr('accessibility_slider')}
+          accessibilityValue={{ min: 10, max: 90, now: Math.round(showRate * 100) }}
+          accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+          onAccessibilityAction={onAccessibilityAction}
+          // a finger needs more than the drawn 36 × 24 to catch the handle
+          hitSlop={{ top: 12, bottom: 12, left: 6, right: 6 }}
+        >
+          <SvgIcon
+            iconPath={SvgIconsExtension.path(SvgIcons.slider)}
+            size={HANDLE_HEIGHT - 2 * HANDLE_PADDING}
+          />
+        </View>
+      </GestureDetector>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { borderRadius: 20, overflow: 'hidden', backgroundColor: '#FFFFFF' },
+  loading: { backgroundColor: '#FFFFFF' },
+  picture: { position: 'absolute', left: 0, top: 0 },
+  overlayClip: { position: 'absolute', left: 0, top: 0, overflow: 'hidden' },
+  divider: { position: 'absolute', top: 0, width: DIVIDER_WIDTH, backgroundColor: '#FFFFFF' },
+  handle: {
+    position: 'absolute',
+    width: HANDLE_WIDTH,
+    height: HANDLE_HEIGHT,
+    borderRadius: HANDLE_HEIGHT / 2,
+    padding: HANDLE_PADDING,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    // on the web a drag must not start a text selection or scroll the page instead
+    userSelect: 'none',
+    cursor: 'pointer',
+  },
+});
