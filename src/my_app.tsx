@@ -1,6 +1,5 @@
 import { useEffect, useMemo } from 'react';
 import { StatusBar } from 'expo-status-bar';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AnalyticsService } from './core/analytics/analytics_service';
 import { CrashBoundary } from './core/init/crash_boundary';
@@ -16,6 +15,7 @@ import type { LifecycleService } from './platform/lifecycle/lifecycle_service';
 import { attribution as defaultAttribution } from './platform/attribution/attribution';
 import type { AttributionService } from './platform/attribution/attribution_service';
 import { firebase } from './platform/firebase/firebase';
+import { GestureRoot } from './platform/gestures/gesture_root';
 import { ToastOutlet } from './views/components/toast';
 
 interface Props {
@@ -53,7 +53,7 @@ export function MyApp({
   if (!poppinsReady) return null;
   return (
     <CrashBoundary reporter={firebase}>
-      <GestureHandlerRootView style={{ flex: 1 }}>
+      <GestureRoot>
         <SafeAreaProvider>
           <ThemeContext.Provider value={theme}>
             <DesignScaleProvider>
@@ -63,7 +63,7 @@ export function MyApp({
             </DesignScaleProvider>
           </ThemeContext.Provider>
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </CrashBoundary>
   );
 }

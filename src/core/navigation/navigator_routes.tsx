@@ -1,16 +1,47 @@
-import type { ComponentType } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
 import { NavigateRoutes, withSlash, type PageRouteName } from './navigate_routes';
 import { OverlayRoutes, overlayRouteName, type OverlayRouteName } from './overlay_routes';
-import { IntroView } from '../../views/intro/intro_view';
 import { HomeView } from '../../views/home/home_view';
-import { CameraView } from '../../views/camera/camera_view';
-import { AnalyzeView } from '../../views/analyze/analyze_view';
-import { ResultView } from '../../views/result/result_view';
-import { PrivacyPolicyView } from '../../views/privacy_policy/privacy_policy_view';
-import { TermsOfUseView } from '../../views/terms_of_use/terms_of_use_view';
-import { ShareView } from '../../views/share/share_view';
-import { SuggestedAppsView } from '../../views/suggested_apps/suggested_apps_view';
 import { RoutePlaceholder } from '../../views/components/route_placeholder';
+
+/**
+ * A screen whose code loads when it is first shown. In the web build each becomes a chunk of
+ * its own, so the first screen does not wait for the camera, the face detector, the blend
+ * slider or the card capture; on Android the bundle holds them all and they load at once.
+ */
+function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
+  const Lazy = lazy(async () => ({ default: await load() }));
+  const Screen = () => (
+    <Suspense fallback={null}>
+      <Lazy />
+    </Suspense>
+  );
+  return Screen;
+}
+
+// made once, so every build of the route table hands out the same components
+const IntroView = lazyScreen(() => import('../../views/intro/intro_view').then((m) => m.IntroView));
+const CameraView = lazyScreen(() =>
+  import('../../views/camera/camera_view').then((m) => m.CameraView),
+);
+const AnalyzeView = lazyScreen(() =>
+  import('../../views/analyze/analyze_view').then((m) => m.AnalyzeView),
+);
+const ResultView = lazyScreen(() =>
+  import('../../views/result/result_view').then((m) => m.ResultView),
+);
+const PrivacyPolicyView = lazyScreen(() =>
+  import('../../views/privacy_policy/privacy_policy_view').then((m) => m.PrivacyPolicyView),
+);
+const TermsOfUseView = lazyScreen(() =>
+  import('../../views/terms_of_use/terms_of_use_view').then((m) => m.TermsOfUseView),
+);
+const ShareRoute = lazyScreen(() =>
+  import('../../views/share/share_route').then((m) => m.ShareRoute),
+);
+const SuggestedAppsView = lazyScreen(() =>
+  import('../../views/suggested_apps/suggested_apps_view').then((m) => m.SuggestedAppsView),
+);
 
 /** How an overlay sits over the screen below it. */
 export type OverlayPresentation = 'dialog' | 'bottomSheet' | 'fullScreen';
@@ -36,7 +67,8 @@ export class NavigatorRoutes {
     [withSlash(NavigateRoutes.result), ResultView],
     [withSlash(NavigateRoutes.privacyPolicy), PrivacyPolicyView],
     [withSlash(NavigateRoutes.termsOfUse), TermsOfUseView],
-    [withSlash(NavigateRoutes.share), ShareView],
+    // a new ShareView with a new capture controller for every visit
+    [withSlash(NavigateRoutes.share), ShareRoute],
     [withSlash(NavigateRoutes.suggestedApps), SuggestedAppsView],
   ]);
 
