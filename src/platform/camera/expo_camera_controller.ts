@@ -1,0 +1,115 @@
+import type { CameraView } from 'expo-camera';
+import type {
+  CameraController,
+  CameraControllerOptions,
+  CameraDescription,
+  CameraFlashMode,
+} from './camera_service';
+
+/** Opens a lens without a view and reports its preview's aspect ratio when it knows it. */
+export type LensOpener = (description: CameraDescription) => Promise<number | undefined>;
+
+// a shot waits this long for the live view to come up (first frame after a lens switch)
+const READY_WAIT_MS = 8000;
+
+/**
+ * expo-camera's camera lives in its view: the controller keeps the lens, the torch and the
+ * view's handle, and `CameraPreview` renders the view for it. A shot waits until that view
+ * has reported that the camera is ready.
+ */
+export class ExpoCameraController implements CameraController {
+  private _previewAspectRatio: number | undefined;
+  private _torch = false;
+  private view: CameraView | null = null;
+  private isReady = false;
+  private mountError: Error | undefined;
+  private readonly readyWaiters = new Set<() => void>();
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    readonly description: CameraDescription,
+    readonly options: CameraControllerOptions,
+    private readonly open: LensOpener,
+  ) {}
+
+  get previewAspectRatio(): number | undefined {
+    return this._previewAspectRatio;
+  }
+
+  /** The lens as expo-camera names it; an external camera is asked for as the back lens. */
+  get facing(): 'front' | 'back' {
+    return this.description.lensDirection === 'front' ? 'front' : 'back';
+  }
+
+  get torch(): boolean {
+    return this._torch;
+  }
+
+  async initialize(): Promise<void> {
+    this._previewAspectRatio = await this.open(this.description);
+  }
+
+  async setFlashMode(mode: CameraFlashMode): Promise<void> {
+    this._torch = mode === 'torch';
+    this.notify();
+  }
+
+  async takePicture(): Promise<string> {
+    const view = await this.readyView();
+    const picture = await view.takePictureAsync({
+      quality: 1,
+      // without it the browser build hands back a PNG
+      imageType: 'jpg',
+      exif: false,
+    });
+    return picture.uri;
+  }
+
+  /** The preview's view changes; `subscribe` lets it re-render when the torch is switched. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  attachView(view: CameraView | null): void {
+    this.view = view;
+    if (!view) this.isReady = false;
+  }
+
+  onCameraReady(): void {
+    this.isReady = true;
+    this.mountError = undefined;
+    this.wakeWaiters();
+  }
+
+  onMountError(message: string): void {
+    this.isReady = false;
+    this.mountError = new Error(message);
+    this.wakeWaiters();
+  }
+
+  private async readyView(): Promise<CameraView> {
+    if (!this.isReady && !this.mountError) {
+      await new Promise<void>((resolve) => {
+        const wake = () => {
+          clearTimeout(timer);
+          this.readyWaiters.delete(wake);
+          resolve();
+        };
+        const timer = setTimeout(wake, READY_WAIT_MS);
+        this.readyWaiters.add(wake);
+      });
+    }
+    if (this.mountError) throw this.mountError;
+    if (!this.isReady || !this.view) throw new Error('The camera is not ready');
+    return this.view;
+  }
+
+  private wakeWaiters(): void {
+    for (const wake of [...this.readyWaiters]) wake();
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}

@@ -1,0 +1,43 @@
+import { useSyncExternalStore } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { CameraView } from 'expo-camera';
+import type { ExpoCameraController } from './expo_camera_controller';
+
+interface Props {
+  controller: ExpoCameraController;
+  style?: StyleProp<ViewStyle>;
+}
+
+let nextKey = 0;
+const keys = new WeakMap<ExpoCameraController, number>();
+
+function keyOf(controller: ExpoCameraController): number {
+  let key = keys.get(controller);
+  if (key === undefined) {
+    key = nextKey++;
+    keys.set(controller, key);
+  }
+  return key;
+}
+
+/** expo-camera's view bound to one controller: its handle, readiness and torch. */
+export function ExpoCameraPreview({ controller, style }: Props) {
+  const torch = useSyncExternalStore(
+    (onChange) => controller.subscribe(onChange),
+    () => controller.torch,
+  );
+  return (
+    <CameraView
+      // a new controller gets a fresh view, so its readiness is its own
+      key={keyOf(controller)}
+      ref={(view) => controller.attachView(view)}
+      style={style}
+      facing={controller.facing}
+      enableTorch={torch}
+      mode="picture"
+      mute
+      onCameraReady={() => controller.onCameraReady()}
+      onMountError={(event) => controller.onMountError(event.message)}
+    />
+  );
+}
