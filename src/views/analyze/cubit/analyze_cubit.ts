@@ -1,0 +1,40 @@
+import { Cubit } from '../../../core/state/cubit';
+import { SimilarCelebrityRequest } from '../../../models/similar_celebrity_request';
+import { CelebrityService } from '../../../services/celebrity_service';
+import type { ICelebrityService } from '../../../services/i_celebrity_service';
+import { waitingAnalyzeState, type AnalyzeState } from './analyze_state';
+
+export type SimilarityFinder = Pick<ICelebrityService, 'findSimilarCelebrity'>;
+
+/** Submits the processed photo as soon as it is made and publishes the answer. */
+export class AnalyzeCubit extends Cubit<AnalyzeState> {
+  constructor(
+    readonly encodedImage: string,
+    private readonly makeService: () => SimilarityFinder = () => new CelebrityService(),
+  ) {
+    super(waitingAnalyzeState());
+    void this.getResults();
+  }
+
+  /** Never fails: the service turns every failure into a response that carries a `detail`. */
+  async getResults(): Promise<void> {
+    const request = new SimilarCelebrityRequest({ encodedImage: this.encodedImage });
+    const response = await this.makeService().findSimilarCelebrity(request);
+    this.emit({ isLoaded: true, resultResponse: response });
+  }
+
+  /**
+   * Submits the same photo once more after a failed call, going back to the waiting record. A
+   * call still under way is not doubled.
+   */
+  retry(): void {
+    if (!this.state.isLoaded) return;
+    this.emit(waitingAnalyzeState());
+    void this.getResults();
+  }
+}
+
+/** Whether a finished call failed: its response carries a problem report. */
+export function isFailedAnalysis(state: AnalyzeState): boolean {
+  return state.isLoaded && state.resultResponse?.detail !== undefined;
+}
