@@ -23,3 +23,12 @@ jest.mock('react-native-blob-util', () => ({
     MediaCollection: {},
   },
 }));
+jest.mock('react-native-share', () => ({
+  __esModule: true,
+  default: {
+    open: jest.fn(async () => ({ success: true, message: '' })),
+    shareSingle: jest.fn(async () => ({ success: true, message: '' })),
+    isPackageInstalled: jest.fn(async () => ({ isInstalled: false, message: '' })),
+  },
+  Social: { Instagram: 'instagram', Whatsapp: 'whatsapp' },
+}));

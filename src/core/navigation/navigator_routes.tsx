@@ -3,6 +3,7 @@ import { NavigateRoutes, withSlash, type PageRouteName } from './navigate_routes
 import { OverlayRoutes, overlayRouteName, type OverlayRouteName } from './overlay_routes';
 import { HomeView } from '../../views/home/home_view';
 import { RoutePlaceholder } from '../../views/components/route_placeholder';
+import { SettingsBottomSheet } from '../../views/components/settings_bottom_sheet';
 
 /**
  * A screen whose code loads when it is first shown. In the web build each becomes a chunk of
@@ -75,7 +76,7 @@ export class NavigatorRoutes {
   readonly overlays = new Map<OverlayRouteName, OverlayEntry>([
     [
       overlayRouteName(OverlayRoutes.settingsSheet),
-      { component: placeholder('settingsSheet'), presentation: 'bottomSheet' },
+      { component: SettingsBottomSheet, presentation: 'bottomSheet' },
     ],
     [
       overlayRouteName(OverlayRoutes.rateDialog),
