@@ -1,0 +1,23 @@
+import { buildSettings } from '../config/build_settings';
+import type { HttpClient } from './http_client';
+import { JsonHttpClient } from './json_http_client';
+
+/** Holds the one HTTP client through which the app talks to its back end. */
+export class HttpManager {
+  private static _instance: HttpManager | undefined;
+
+  static get instance(): HttpManager {
+    HttpManager._instance ??= new HttpManager();
+    return HttpManager._instance;
+  }
+
+  /** Set once, never replaced or reconfigured. */
+  readonly client: HttpClient;
+
+  private constructor() {
+    this.client = new JsonHttpClient({
+      baseUrl: buildSettings.backendBaseUrl,
+      headers: { 'access-token': buildSettings.backendAccessToken },
+    });
+  }
+}
