@@ -60,7 +60,7 @@ describe('decodeSimilarCelebrityResponse', () => {
       }),
     ],
   ])('decodes %s', (_, text, expected) => {
-    expect(decodeSimilarCelebrityResponse(text)).toEqual(expected);
+    expect(decodeSimilarCelebrityResponse(text)).toStrictEqual(expected);
   });
 
   it('keeps groups and matches in the order received and leaves absent arrays absent', () => {

@@ -23,7 +23,7 @@ describe('decodeSuggestedApp', () => {
       }),
     ],
   ])('decodes %s', (_, text, expected) => {
-    expect(decodeSuggestedApp(text)).toEqual(expected);
+    expect(decodeSuggestedApp(text)).toStrictEqual(expected);
   });
 
   it('leaves an absent list absent rather than empty', () => {
