@@ -40,15 +40,16 @@ export class JsonHttpClient implements HttpClient {
   }
 
   request(method: string, path: string, data?: JsonValue): Promise<HttpResponse> {
-    const headers: Record<string, string> = { ...this.#headers };
-    let body: string | undefined;
-    if (data !== undefined) {
-      body = stringifyJson(data);
-      headers['content-type'] = 'application/json';
-    }
     const timeoutMs = this.receiveTimeoutMs;
 
+    // a value that cannot be written as JSON rejects, like every other failure
     return new Promise<HttpResponse>((resolve, reject) => {
+      const headers: Record<string, string> = { ...this.#headers };
+      let body: string | undefined;
+      if (data !== undefined) {
+        body = stringifyJson(data);
+        headers['content-type'] = 'application/json';
+      }
       let settled = false;
       let timer: ReturnType<typeof setTimeout> | undefined;
       let head: ResponseHead | undefined;
