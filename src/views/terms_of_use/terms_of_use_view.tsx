@@ -1,5 +1,23 @@
-import { RoutePlaceholder } from '../components/route_placeholder';
+import { StyleSheet, View } from 'react-native';
+import { buildSettings } from '../../core/config/build_settings';
+import { tr } from '../../core/init/translation';
+import { RemotePageView } from '../../platform/web_view/remote_page_view';
+import { AppBarSheet } from '../components/app_bar_sheet';
 
+/** The maker's page, loaded afresh at every opening; back closes it at once. */
 export function TermsOfUseView() {
-  return <RoutePlaceholder name="/termsOfUse" />;
+  return (
+    <View style={styles.screen}>
+      <AppBarSheet />
+      <RemotePageView
+        url={buildSettings.termsOfUseUrl}
+        title={tr('termsOfService')}
+        testID="terms-of-use-page"
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+});
