@@ -1,5 +1,87 @@
-import { RoutePlaceholder } from '../components/route_placeholder';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AppController, IS_APP_STARTED_BEFORE } from '../../core/init/app_controller';
+import { useDesignScale } from '../../core/init/design_scale';
+import { useAppTheme } from '../../core/init/theme_context';
+import { tr } from '../../core/init/translation';
+import { NavigatorManager } from '../../core/navigation/navigator_manager';
+import { NavigateRoutes } from '../../core/navigation/navigate_routes';
+import { OverlayRoutes } from '../../core/navigation/overlay_routes';
+import type { PreferencesStore } from '../../platform/preferences/preferences_store';
+import { CustomElevatedButton } from '../components/custom_elevated_button';
+import { ImageType } from '../result/components/image_type';
+import { SimilaritySlider } from '../result/components/similarity_slider';
+import { LegalLinksInfo } from './components/legal_links_info';
+import { INITIAL_SHOW_RATE, nextShowRate } from './intro_show_rate';
 
-export function IntroView() {
-  return <RoutePlaceholder name="/intro" />;
+export interface IntroViewProps {
+  /** the controller's store when absent */
+  preferences?: () => PreferencesStore;
+  /** shows the rate dialog above the intro */
+  showRateDialog?: () => void;
 }
+
+const controllerPreferences = () => AppController.instance._sharedPreferences;
+const openRateDialog = () => void NavigatorManager.instance.openOverlay(OverlayRoutes.rateDialog);
+
+/** The first screen of an installation: a live blend of two sample faces and get-started. */
+export function IntroView({
+  preferences = controllerPreferences,
+  showRateDialog = openRateDialog,
+}: IntroViewProps) {
+  const theme = useAppTheme();
+  const { width, height } = useDesignScale();
+  const insets = useSafeAreaInsets();
+  const [showRate, setShowRate] = useState(INITIAL_SHOW_RATE);
+
+  // every intro asks for a rating as soon as it is on screen, before the user can act
+  useEffect(() => showRateDialog(), [showRateDialog]);
+
+  const getStarted = () => {
+    // neither step is awaited: a failed write only means the intro shows again next time
+    preferences()
+      .setBool(IS_APP_STARTED_BEFORE, true)
+      .catch(() => {});
+    void NavigatorManager.instance.popAndPushToPage(NavigateRoutes.home);
+  };
+
+  return (
+    <View style={styles.screen} testID="intro">
+      <SimilaritySlider
+        width={width}
+        height={height}
+        backgroundImage="assets/images/celebrity.png"
+        backgroundImageType={ImageType.asset}
+        overlayImage="assets/images/you.png"
+        overlayImageType={ImageType.asset}
+        showRate={showRate}
+        onChanged={(value) => setShowRate((current) => nextShowRate(current, value))}
+        shortDivider
+        testID="intro-slider"
+      />
+      <View style={[styles.foreground, { paddingBottom: insets.bottom + 16 }]}>
+        <Text style={[theme.text.displayLarge, styles.headline]} accessibilityRole="header">
+          {tr('intro_infoTitle')}
+        </Text>
+        <View style={{ height: 8 }} />
+        <CustomElevatedButton
+          text={tr('intro_getStarted')}
+          onPressed={getStarted}
+          testID="intro-get-started"
+        />
+        <View style={{ height: 16 }} />
+        <LegalLinksInfo
+          text={tr('intro_subinfo', [tr('termsOfService'), tr('privacyPolicy')])}
+          color="#FFFFFF"
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000000' },
+  foreground: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 16 },
+  headline: { textAlign: 'left', marginRight: 40 },
+});
