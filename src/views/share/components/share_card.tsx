@@ -66,7 +66,10 @@ export function ShareCard({ percentage, name, photo, portrait, captureRef }: Sha
       style={styles.captureArea}
       testID="share-card"
     >
-      <View style={[styles.card, { boxShadow: '0px 6px 12px 0px rgba(170, 170, 170, 0.8)' }]}>
+      {/* the shadow lies on a layer of its own under the card: html2canvas paints an element's
+          outer shadow over its own background, and the card then covers that part */}
+      <View style={styles.shadowLayer} />
+      <View style={styles.card}>
         <View style={styles.header}>
           <View style={styles.side}>
             <SvgIcon iconPath={icon(SvgIcons.leftCelebrationShare)} size={h(80)} />
@@ -143,6 +146,16 @@ const styles = StyleSheet.create({
     paddingBottom: SHADOW_BELOW,
     marginTop: -SHADOW_ABOVE,
     marginBottom: -SHADOW_BELOW,
+  },
+  shadowLayer: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    top: SHADOW_ABOVE,
+    bottom: SHADOW_BELOW,
+    borderRadius: 16,
+    backgroundColor: '#FFFFFF',
+    boxShadow: '0px 6px 12px 0px rgba(170, 170, 170, 0.8)',
   },
   card: { backgroundColor: '#FFFFFF', borderRadius: 16, padding: 16 },
   header: { flexDirection: 'row', alignItems: 'center' },
