@@ -40,6 +40,12 @@ const TermsOfUseView = lazyScreen(() =>
 const ShareRoute = lazyScreen(() =>
   import('../../views/share/share_route').then((m) => m.ShareRoute),
 );
+const RateDialog = lazyScreen(() =>
+  import('../../views/components/rate_dialog').then((m) => m.RateDialog),
+);
+const ImageScreenRoute = lazyScreen(() =>
+  import('../../views/result/components/image_screen_route').then((m) => m.ImageScreenRoute),
+);
 const SuggestedAppsView = lazyScreen(() =>
   import('../../views/suggested_apps/suggested_apps_view').then((m) => m.SuggestedAppsView),
 );
@@ -78,17 +84,14 @@ export class NavigatorRoutes {
       overlayRouteName(OverlayRoutes.settingsSheet),
       { component: SettingsBottomSheet, presentation: 'bottomSheet' },
     ],
-    [
-      overlayRouteName(OverlayRoutes.rateDialog),
-      { component: placeholder('rateDialog'), presentation: 'dialog' },
-    ],
+    [overlayRouteName(OverlayRoutes.rateDialog), { component: RateDialog, presentation: 'dialog' }],
     [
       overlayRouteName(OverlayRoutes.wrongPhotoDialog),
       { component: placeholder('wrongPhotoDialog'), presentation: 'dialog' },
     ],
     [
       overlayRouteName(OverlayRoutes.imageScreen),
-      { component: placeholder('imageScreen'), presentation: 'bottomSheet' },
+      { component: ImageScreenRoute, presentation: 'bottomSheet' },
     ],
     [
       overlayRouteName(OverlayRoutes.cropper),
