@@ -1,0 +1,70 @@
+// The two web builds a run compares: Vellumo and the bare baseline app, both exported by the
+// same Expo CLI from the same node_modules, each into a folder of its own.
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+const run = promisify(execFile);
+
+export const repoRoot = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..', '..');
+export const baselineRoot = path.join(repoRoot, 'bench', 'baseline_app');
+
+/**
+ * @param {string} projectRoot
+ * @param {string} outDir
+ * @param {Record<string, string>} env
+ * @param {string} logFile
+ */
+async function exportWeb(projectRoot, outDir, env, logFile) {
+  fs.rmSync(outDir, { recursive: true, force: true });
+  const started = Date.now();
+  try {
+    const { stdout, stderr } = await run(
+      'npx',
+      [
+        'expo',
+        'export',
+        '--platform',
+        'web',
+        '--output-dir',
+        outDir,
+        '--source-maps',
+        // build settings are inlined, and this run's back end has a fresh port and token
+        '--clear',
+      ],
+      {
+        cwd: projectRoot,
+        env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...env },
+        maxBuffer: 64 * 1024 * 1024,
+      },
+    );
+    fs.writeFileSync(logFile, stdout + stderr);
+  } catch (error) {
+    const e = /** @type {{ stdout?: string, stderr?: string }} */ (error);
+    fs.writeFileSync(logFile, `${e.stdout ?? ''}${e.stderr ?? ''}`);
+    throw new Error(`expo export in ${projectRoot} failed; see ${logFile}`);
+  }
+  return { outDir, seconds: (Date.now() - started) / 1000 };
+}
+
+/**
+ * @param {{ outDir: string, backendUrl: string, token: string, logDir: string }} options
+ */
+export function exportApp({ outDir, backendUrl, token, logDir }) {
+  return exportWeb(
+    repoRoot,
+    outDir,
+    {
+      EXPO_PUBLIC_BACKEND_BASE_URL: backendUrl,
+      EXPO_PUBLIC_BACKEND_ACCESS_TOKEN: token,
+      EXPO_PUBLIC_WEBSITE_BASE_URL: backendUrl,
+    },
+    path.join(logDir, 'export-app.log'),
+  );
+}
+
+/** @param {{ outDir: string, logDir: string }} options */
+export function exportBaseline({ outDir, logDir }) {
+  return exportWeb(baselineRoot, outDir, {}, path.join(logDir, 'export-baseline.log'));
+}
