@@ -9,6 +9,7 @@ import { SvgIcons, SvgIconsExtension } from '../../../utils/svg_icons';
 import { TextSplitter } from '../../../utils/text_splitter';
 import { HighlightedRichText } from '../../components/highlighted_rich_text';
 import { SvgIcon } from '../../components/svg_icon';
+import { CARD_RADIUS, CardShadow } from './card_shadow';
 
 /** Room in the captured area for the card's shadow, which reaches 6 − 12 above and 6 + 12 below. */
 const SHADOW_ABOVE = 6;
@@ -68,7 +69,9 @@ export function ShareCard({ percentage, name, photo, portrait, captureRef }: Sha
     >
       {/* the shadow lies on a layer of its own under the card: html2canvas paints an element's
           outer shadow over its own background, and the card then covers that part */}
-      <View style={styles.shadowLayer} />
+      <View style={styles.shadowLayer}>
+        <CardShadow />
+      </View>
       <View style={styles.card}>
         <View style={styles.header}>
           <View style={styles.side}>
@@ -153,11 +156,8 @@ const styles = StyleSheet.create({
     right: 16,
     top: SHADOW_ABOVE,
     bottom: SHADOW_BELOW,
-    borderRadius: 16,
-    backgroundColor: '#FFFFFF',
-    boxShadow: '0px 6px 12px 0px rgba(170, 170, 170, 0.8)',
   },
-  card: { backgroundColor: '#FFFFFF', borderRadius: 16, padding: 16 },
+  card: { backgroundColor: '#FFFFFF', borderRadius: CARD_RADIUS, padding: 16 },
   header: { flexDirection: 'row', alignItems: 'center' },
   side: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   middle: { flex: 2 },
