@@ -68,7 +68,7 @@ describe('IntroView', () => {
   });
 
   it('moves the divider only strictly inside a tenth and nine tenths', async () => {
-    await renderIntro();
+    const intro = await renderIntro();
     for (const dx of [25.875, 25.875, 25.875]) await drag(dx);
     expect(handlePosition()).toBe(0.875);
     await drag(25.875);
@@ -77,6 +77,8 @@ describe('IntroView', () => {
     expect(handlePosition()).toBe(0.125);
     await drag(-25.875);
     expect(handlePosition()).toBe(0.125);
+    // the dialog belongs to the opening, not to every new position
+    expect(intro.rateDialogs()).toBe(1);
   });
 
   it('get-started stores the flag and puts home in the intro’s place for good', async () => {

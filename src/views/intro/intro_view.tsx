@@ -7,9 +7,9 @@ import { useAppTheme } from '../../core/init/theme_context';
 import { tr } from '../../core/init/translation';
 import { NavigatorManager } from '../../core/navigation/navigator_manager';
 import { NavigateRoutes } from '../../core/navigation/navigate_routes';
-import { OverlayRoutes } from '../../core/navigation/overlay_routes';
 import type { PreferencesStore } from '../../platform/preferences/preferences_store';
 import { CustomElevatedButton } from '../components/custom_elevated_button';
+import { showRateDialog as openRateDialog } from '../components/review_request';
 import { ImageType } from '../result/components/image_type';
 import { SimilaritySlider } from '../result/components/similarity_slider';
 import { LegalLinksInfo } from './components/legal_links_info';
@@ -23,12 +23,12 @@ export interface IntroViewProps {
 }
 
 const controllerPreferences = () => AppController.instance._sharedPreferences;
-const openRateDialog = () => void NavigatorManager.instance.openOverlay(OverlayRoutes.rateDialog);
+const rateDialogAtOpening = () => void openRateDialog();
 
 /** The first screen of an installation: a live blend of two sample faces and get-started. */
 export function IntroView({
   preferences = controllerPreferences,
-  showRateDialog = openRateDialog,
+  showRateDialog = rateDialogAtOpening,
 }: IntroViewProps) {
   const theme = useAppTheme();
   const { width, height } = useDesignScale();
