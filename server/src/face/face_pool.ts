@@ -1,0 +1,154 @@
+import os from 'node:os';
+
+import { Piscina } from 'piscina';
+// sharp's shared libraries must be loaded by the main thread before any worker loads
+// them, or glibc unloads them when the first worker exits
+import 'sharp';
+
+import type { FaceAnalysis, FaceAnalysisLimits } from './face_analysis.ts';
+import type { FaceTask } from './face_worker.ts';
+
+export interface FacePoolOptions {
+  workers: number;
+  /** photos allowed to wait for a free worker; one more is refused with FacePoolBusyError */
+  queueLimit: number;
+  limits: FaceAnalysisLimits;
+}
+
+/** The pool is full: every worker busy and the waiting line at its limit. */
+export class FacePoolBusyError extends Error {
+  constructor() {
+    super('every face worker is busy and the queue is full');
+    this.name = 'FacePoolBusyError';
+  }
+}
+
+/** The caller gave up (time limit, closed connection) while the photo was still waiting. */
+export class FacePoolAbortError extends Error {
+  constructor() {
+    super('the photo was withdrawn before a worker took it');
+    this.name = 'FacePoolAbortError';
+  }
+}
+
+interface Waiter {
+  start: () => void;
+  fail: (error: Error) => void;
+}
+
+function workerExecArgv(): string[] {
+  // workers run the TypeScript worker file, so they need the same loader as this thread
+  if (process.execArgv.some((arg) => arg.includes('tsx'))) return process.execArgv;
+  return [...process.execArgv, '--import', import.meta.resolve('tsx')];
+}
+
+/**
+ * Runs face analysis on worker threads so that the event loop never waits for the model.
+ *
+ * Admission is done here rather than in piscina: a photo that is withdrawn while it waits
+ * leaves the line, but a photo that a worker has started is left to finish. Aborting a
+ * running piscina task terminates its thread, which can crash the process while sharp is
+ * inside native code, and costs a model reload besides. Analysis is bounded (the photo is
+ * scaled down first), so letting it finish is cheap.
+ */
+export class FacePool {
+  readonly #piscina: Piscina<FaceTask, FaceAnalysis | null>;
+  readonly #options: FacePoolOptions;
+  readonly #waiting: Waiter[] = [];
+  #running = 0;
+  #closed = false;
+
+  private constructor(options: FacePoolOptions) {
+    this.#options = options;
+    this.#piscina = new Piscina({
+      filename: new URL('./face_worker.ts', import.meta.url).href,
+      minThreads: options.workers,
+      maxThreads: options.workers,
+      idleTimeout: Number.MAX_SAFE_INTEGER,
+      concurrentTasksPerWorker: 1,
+      execArgv: workerExecArgv(),
+    });
+  }
+
+  /** Starts the workers and waits until each one has loaded and exercised the model. */
+  static async start(options: FacePoolOptions): Promise<FacePool> {
+    const pool = new FacePool(options);
+    try {
+      await Promise.all(
+        Array.from({ length: options.workers }, () => pool.#piscina.run({ kind: 'warmUp' })),
+      );
+    } catch (error) {
+      await pool.close();
+      throw error;
+    }
+    return pool;
+  }
+
+  get workers(): number {
+    return this.#options.workers;
+  }
+
+  async analyse(photo: Uint8Array, signal?: AbortSignal): Promise<FaceAnalysis> {
+    await this.#admit(signal);
+    try {
+      // copied, not transferred: a decoded request body usually shares a pooled buffer
+      const result = await this.#piscina.run({
+        kind: 'analyse',
+        photo,
+        limits: this.#options.limits,
+      });
+      if (!result) throw new Error('the face worker answered an analysis with nothing');
+      return result;
+    } finally {
+      this.#release();
+    }
+  }
+
+  async close(): Promise<void> {
+    this.#closed = true;
+    for (const waiter of this.#waiting.splice(0)) waiter.fail(new FacePoolAbortError());
+    await this.#piscina.destroy();
+  }
+
+  #admit(signal?: AbortSignal): Promise<void> {
+    if (this.#closed) return Promise.reject(new FacePoolAbortError());
+    if (signal?.aborted) return Promise.reject(new FacePoolAbortError());
+    if (this.#running < this.#options.workers) {
+      this.#running += 1;
+      return Promise.resolve();
+    }
+    if (this.#waiting.length >= this.#options.queueLimit) {
+      return Promise.reject(new FacePoolBusyError());
+    }
+    return new Promise<void>((resolve, reject) => {
+      const onAbort = (): void => {
+        const index = this.#waiting.indexOf(waiter);
+        if (index >= 0) this.#waiting.splice(index, 1);
+        reject(new FacePoolAbortError());
+      };
+      const waiter: Waiter = {
+        start: () => {
+          signal?.removeEventListener('abort', onAbort);
+          this.#running += 1;
+          resolve();
+        },
+        fail: (error) => {
+          signal?.removeEventListener('abort', onAbort);
+          reject(error);
+        },
+      };
+      signal?.addEventListener('abort', onAbort, { once: true });
+      this.#waiting.push(waiter);
+    });
+  }
+
+  #release(): void {
+    this.#running -= 1;
+    const next = this.#waiting.shift();
+    next?.start();
+  }
+}
+
+export function defaultWorkerCount(): number {
+  return os.availableParallelism();
+}
