@@ -1,0 +1,37 @@
+import type { MatchType, MatchTypeMatches } from './gallery_types.ts';
+
+/** A picture the store keeps and the server hands out by file name. */
+export interface StoredAsset {
+  file: string;
+  contentType: string;
+  bytes: Buffer;
+}
+
+export type PutOutcome = 'added' | 'changed' | 'unchanged';
+
+/**
+ * Where the gallery lives. The SQLite store scans descriptors in memory; a store for a
+ * larger gallery (PostgreSQL with pgvector, say) implements the same calls and answers
+ * findNearest with an index of its own.
+ */
+export interface GalleryStore {
+  /** the match types that have entries, in the order in which they were first imported */
+  matchTypes(): Promise<MatchType[]>;
+  entryCount(): Promise<number>;
+  /** the closest `perMatchType` people of each match type, closest first */
+  findNearest(descriptor: Float32Array, perMatchType: number): Promise<MatchTypeMatches[]>;
+  readAsset(file: string): Promise<StoredAsset | undefined>;
+
+  /** whether a photo (by the hash of its bytes) already has a descriptor from `model` */
+  hasFace(imageHash: string, model: string): Promise<boolean>;
+  putFace(face: {
+    imageHash: string;
+    model: string;
+    descriptor: Float32Array;
+    portrait: Omit<StoredAsset, 'file'>;
+  }): Promise<PutOutcome>;
+  putMatchType(matchType: { name: string; icon: Omit<StoredAsset, 'file'> }): Promise<PutOutcome>;
+  putEntry(entry: { name: string; matchType: string; imageHash: string }): Promise<PutOutcome>;
+
+  close(): Promise<void>;
+}

@@ -1,0 +1,271 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { DescriptorIndex } from './descriptor_index.ts';
+import type { GalleryStore, PutOutcome, StoredAsset } from './gallery_store.ts';
+import {
+  DESCRIPTOR_LENGTH,
+  type GalleryEntry,
+  type MatchType,
+  type MatchTypeMatches,
+} from './gallery_types.ts';
+
+const SCHEMA_VERSION = 1;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS assets (
+  file TEXT PRIMARY KEY,
+  content_type TEXT NOT NULL,
+  bytes BLOB NOT NULL
+);
+CREATE TABLE IF NOT EXISTS match_types (
+  name TEXT PRIMARY KEY,
+  position INTEGER NOT NULL,
+  icon_file TEXT NOT NULL REFERENCES assets(file)
+);
+CREATE TABLE IF NOT EXISTS faces (
+  image_hash TEXT PRIMARY KEY,
+  model TEXT NOT NULL,
+  descriptor BLOB NOT NULL,
+  portrait_file TEXT NOT NULL REFERENCES assets(file)
+);
+CREATE TABLE IF NOT EXISTS entries (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  match_type TEXT NOT NULL REFERENCES match_types(name),
+  image_hash TEXT NOT NULL REFERENCES faces(image_hash),
+  UNIQUE (name, match_type, image_hash)
+);
+`;
+
+const EXTENSIONS: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/webp': 'webp',
+  'image/svg+xml': 'svg',
+};
+
+/** A content-addressed file name, so that a served picture never changes under its URL. */
+export function assetFileName(bytes: Buffer, contentType: string): string {
+  const extension = EXTENSIONS[contentType];
+  if (!extension) throw new Error(`the store keeps no pictures of type ${contentType}`);
+  return `${createHash('sha256').update(bytes).digest('hex')}.${extension}`;
+}
+
+function toBlob(descriptor: Float32Array): Buffer {
+  return Buffer.from(descriptor.buffer, descriptor.byteOffset, descriptor.byteLength);
+}
+
+function fromBlob(blob: Buffer): Float32Array {
+  // copied: a blob's bytes need not be aligned for a Float32Array view
+  const copy = new Uint8Array(blob);
+  return new Float32Array(copy.buffer, 0, copy.byteLength / Float32Array.BYTES_PER_ELEMENT);
+}
+
+interface EntryRow {
+  name: string;
+  match_type: string;
+  portrait_file: string;
+  descriptor: Buffer;
+}
+
+/**
+ * The gallery in one SQLite file. Searches scan an in-memory copy of the descriptors,
+ * rebuilt when this process writes or when another process (an import run while the
+ * server is up) has committed to the same file.
+ */
+export class SqliteGalleryStore implements GalleryStore {
+  readonly #db: Database.Database;
+  #index: { version: number; index: DescriptorIndex; matchTypes: MatchType[] } | undefined;
+
+  private constructor(db: Database.Database) {
+    this.#db = db;
+  }
+
+  /**
+   * Opens the store at `file`, creating it (and its folder) when missing. A file that is
+   * not a gallery store is left untouched and reported.
+   */
+  static open(file: string): SqliteGalleryStore {
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    let db: Database.Database | undefined;
+    try {
+      db = new Database(file);
+      db.pragma('journal_mode = WAL');
+      db.pragma('foreign_keys = ON');
+      const version = db.pragma('user_version', { simple: true });
+      if (version !== 0 && version !== SCHEMA_VERSION) {
+        throw new Error(`it has schema version ${String(version)}, not ${SCHEMA_VERSION}`);
+      }
+      db.exec(SCHEMA);
+      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    } catch (error) {
+      db?.close();
+      const reason = error instanceof Error ? error.message : String(error);
+      throw new Error(
+        `The gallery store ${file} cannot be opened (${reason}). Move the file away and ` +
+          'import the gallery again; nothing in the gallery folder depends on it.',
+        { cause: error },
+      );
+    }
+    return new SqliteGalleryStore(db);
+  }
+
+  async matchTypes(): Promise<MatchType[]> {
+    return this.#current().matchTypes;
+  }
+
+  async entryCount(): Promise<number> {
+    const row = this.#db.prepare('SELECT count(*) AS n FROM entries').get() as { n: number };
+    return row.n;
+  }
+
+  async findNearest(descriptor: Float32Array, perMatchType: number): Promise<MatchTypeMatches[]> {
+    return this.#current().index.search(descriptor, perMatchType);
+  }
+
+  async readAsset(file: string): Promise<StoredAsset | undefined> {
+    const row = this.#db
+      .prepare('SELECT content_type, bytes FROM assets WHERE file = ?')
+      .get(file) as { content_type: string; bytes: Buffer } | undefined;
+    return row ? { file, contentType: row.content_type, bytes: row.bytes } : undefined;
+  }
+
+  async hasFace(imageHash: string, model: string): Promise<boolean> {
+    return (
+      this.#db
+        .prepare('SELECT 1 FROM faces WHERE image_hash = ? AND model = ?')
+        .get(imageHash, model) !== undefined
+    );
+  }
+
+  async putFace(face: {
+    imageHash: string;
+    model: string;
+    descriptor: Float32Array;
+    portrait: Omit<StoredAsset, 'file'>;
+  }): Promise<PutOutcome> {
+    if (face.descriptor.length !== DESCRIPTOR_LENGTH) {
+      throw new Error(
+        `a descriptor has ${DESCRIPTOR_LENGTH} numbers, not ${face.descriptor.length}`,
+      );
+    }
+    const portraitFile = this.#putAsset(face.portrait);
+    const existing = this.#db
+      .prepare('SELECT model, descriptor, portrait_file FROM faces WHERE image_hash = ?')
+      .get(face.imageHash) as
+      { model: string; descriptor: Buffer; portrait_file: string } | undefined;
+    const blob = toBlob(face.descriptor);
+    if (
+      existing &&
+      existing.model === face.model &&
+      existing.portrait_file === portraitFile &&
+      existing.descriptor.equals(blob)
+    ) {
+      return 'unchanged';
+    }
+    this.#db
+      .prepare(
+        `INSERT INTO faces (image_hash, model, descriptor, portrait_file) VALUES (?, ?, ?, ?)
+         ON CONFLICT (image_hash) DO UPDATE SET
+           model = excluded.model, descriptor = excluded.descriptor, portrait_file = excluded.portrait_file`,
+      )
+      .run(face.imageHash, face.model, blob, portraitFile);
+    this.#index = undefined;
+    return existing ? 'changed' : 'added';
+  }
+
+  async putMatchType(matchType: {
+    name: string;
+    icon: Omit<StoredAsset, 'file'>;
+  }): Promise<PutOutcome> {
+    const iconFile = this.#putAsset(matchType.icon);
+    const existing = this.#db
+      .prepare('SELECT icon_file FROM match_types WHERE name = ?')
+      .get(matchType.name) as { icon_file: string } | undefined;
+    if (existing?.icon_file === iconFile) return 'unchanged';
+    if (existing) {
+      this.#db
+        .prepare('UPDATE match_types SET icon_file = ? WHERE name = ?')
+        .run(iconFile, matchType.name);
+    } else {
+      this.#db
+        .prepare(
+          `INSERT INTO match_types (name, position, icon_file)
+           VALUES (?, (SELECT coalesce(max(position), -1) + 1 FROM match_types), ?)`,
+        )
+        .run(matchType.name, iconFile);
+    }
+    this.#index = undefined;
+    return existing ? 'changed' : 'added';
+  }
+
+  async putEntry(entry: {
+    name: string;
+    matchType: string;
+    imageHash: string;
+  }): Promise<PutOutcome> {
+    const result = this.#db
+      .prepare('INSERT OR IGNORE INTO entries (name, match_type, image_hash) VALUES (?, ?, ?)')
+      .run(entry.name, entry.matchType, entry.imageHash);
+    if (result.changes === 0) return 'unchanged';
+    this.#index = undefined;
+    return 'added';
+  }
+
+  async close(): Promise<void> {
+    if (this.#db.open) this.#db.close();
+  }
+
+  /** Every entry with its descriptor, for tests and for moving a gallery to another store. */
+  async entries(): Promise<GalleryEntry[]> {
+    return this.#readEntries();
+  }
+
+  #putAsset(asset: Omit<StoredAsset, 'file'>): string {
+    const file = assetFileName(asset.bytes, asset.contentType);
+    this.#db
+      .prepare('INSERT OR IGNORE INTO assets (file, content_type, bytes) VALUES (?, ?, ?)')
+      .run(file, asset.contentType, asset.bytes);
+    return file;
+  }
+
+  #readEntries(): GalleryEntry[] {
+    const rows = this.#db
+      .prepare(
+        `SELECT e.name, e.match_type, f.portrait_file, f.descriptor
+         FROM entries e JOIN faces f ON f.image_hash = e.image_hash
+         ORDER BY e.id`,
+      )
+      .all() as EntryRow[];
+    return rows.map((row) => ({
+      name: row.name,
+      matchType: row.match_type,
+      portraitFile: row.portrait_file,
+      descriptor: fromBlob(row.descriptor),
+    }));
+  }
+
+  #current(): { index: DescriptorIndex; matchTypes: MatchType[] } {
+    const version = this.#db.pragma('data_version', { simple: true }) as number;
+    if (this.#index?.version === version) return this.#index;
+    const matchTypes = (
+      this.#db
+        .prepare(
+          `SELECT name, icon_file FROM match_types m
+           WHERE EXISTS (SELECT 1 FROM entries e WHERE e.match_type = m.name)
+           ORDER BY position`,
+        )
+        .all() as { name: string; icon_file: string }[]
+    ).map((row) => ({ name: row.name, iconFile: row.icon_file }));
+    this.#index = {
+      version,
+      index: new DescriptorIndex(matchTypes, this.#readEntries()),
+      matchTypes,
+    };
+    return this.#index;
+  }
+}
