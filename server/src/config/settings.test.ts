@@ -1,0 +1,105 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+
+import { DEFAULT_SETTINGS, resolveSettings, SettingsError } from './settings.ts';
+
+const TOKEN = 'Ab3dEf6hIj9kLm2nOp5q';
+
+describe('resolveSettings', () => {
+  it('takes the defaults where the environment says nothing', () => {
+    const settings = resolveSettings({ VELLUMO_ACCESS_TOKEN: TOKEN });
+    assert.deepEqual(settings, { ...DEFAULT_SETTINGS, accessToken: TOKEN });
+    assert.equal(settings.host, '127.0.0.1');
+  });
+
+  it('reads every setting from its variable', () => {
+    const settings = resolveSettings({
+      VELLUMO_ACCESS_TOKEN: TOKEN,
+      HOST: '0.0.0.0',
+      PORT: '0',
+      VELLUMO_PUBLIC_URL: 'https://look.example.com/',
+      VELLUMO_ALLOWED_ORIGINS: 'http://localhost:3000, https://app.example.com',
+      VELLUMO_WORKERS: '3',
+      VELLUMO_BODY_LIMIT_BYTES: '2048',
+      VELLUMO_MAX_PIXELS: '1000000',
+      VELLUMO_MIN_FACE_PX: '80',
+      VELLUMO_REQUEST_TIMEOUT_MS: '5000',
+      VELLUMO_QUEUE_LIMIT: '0',
+      VELLUMO_MATCHES_PER_GROUP: '3',
+      VELLUMO_DATA_DIR: 'relative/data',
+      VELLUMO_GALLERY_DIR: '',
+      VELLUMO_SUGGESTED_APPS_FILE: '/srv/apps.json',
+      VELLUMO_LOG_LEVEL: 'warn',
+    });
+    assert.deepEqual(settings, {
+      accessToken: TOKEN,
+      host: '0.0.0.0',
+      port: 0,
+      publicUrl: 'https://look.example.com',
+      allowedOrigins: ['http://localhost:3000', 'https://app.example.com'],
+      workers: 3,
+      bodyLimitBytes: 2048,
+      maxPixels: 1_000_000,
+      minFacePx: 80,
+      requestTimeoutMs: 5000,
+      queueLimit: 0,
+      matchesPerGroup: 3,
+      dataDir: path.resolve('relative/data'),
+      galleryDir: undefined,
+      suggestedAppsFile: '/srv/apps.json',
+      logLevel: 'warn',
+    });
+  });
+
+  it('lets options win over the environment, except options left undefined', () => {
+    const settings = resolveSettings(
+      { VELLUMO_ACCESS_TOKEN: TOKEN, PORT: '9000' },
+      { port: undefined, workers: 1 },
+    );
+    assert.equal(settings.port, 9000);
+    assert.equal(settings.workers, 1);
+    assert.equal(
+      resolveSettings({ VELLUMO_ACCESS_TOKEN: TOKEN }, { galleryDir: undefined }).galleryDir,
+      undefined,
+    );
+  });
+
+  it('allows every origin only when told so with *', () => {
+    assert.equal(
+      resolveSettings({ VELLUMO_ACCESS_TOKEN: TOKEN, VELLUMO_ALLOWED_ORIGINS: '*' }).allowedOrigins,
+      '*',
+    );
+  });
+
+  it('reports every faulty value at once without repeating the token', () => {
+    const secret = 'short-secret';
+    let thrown: unknown;
+    try {
+      resolveSettings({
+        VELLUMO_ACCESS_TOKEN: secret,
+        PORT: '70000',
+        VELLUMO_WORKERS: 'many',
+        VELLUMO_ALLOWED_ORIGINS: 'localhost:8081',
+        VELLUMO_LOG_LEVEL: 'loud',
+      });
+    } catch (error) {
+      thrown = error;
+    }
+    assert.ok(thrown instanceof SettingsError);
+    for (const name of [
+      'VELLUMO_ACCESS_TOKEN',
+      'PORT',
+      'VELLUMO_WORKERS',
+      'VELLUMO_ALLOWED_ORIGINS',
+      'VELLUMO_LOG_LEVEL',
+    ]) {
+      assert.match(thrown.message, new RegExp(`${name} `));
+    }
+    assert.doesNotMatch(thrown.message, new RegExp(secret));
+  });
+
+  it('refuses to start without a token', () => {
+    assert.throws(() => resolveSettings({}), /VELLUMO_ACCESS_TOKEN must be set/);
+  });
+});

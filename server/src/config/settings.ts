@@ -1,0 +1,200 @@
+import os from 'node:os';
+import path from 'node:path';
+
+import { ACCESS_TOKEN_VARIABLE } from './env_file.ts';
+
+const PACKAGE_ROOT = path.resolve(import.meta.dirname, '..', '..');
+
+export interface Settings {
+  /** compared with every API request's "access-token" header */
+  accessToken: string;
+  host: string;
+  /** 0 picks a free port */
+  port: number;
+  /** origin put in front of picture URLs; absent: the origin the request was sent to */
+  publicUrl: string | undefined;
+  /** origins whose web pages may call the API; '*' allows every origin */
+  allowedOrigins: string[] | '*';
+  workers: number;
+  bodyLimitBytes: number;
+  maxPixels: number;
+  minFacePx: number;
+  requestTimeoutMs: number;
+  queueLimit: number;
+  matchesPerGroup: number;
+  /** where the gallery store lives */
+  dataDir: string;
+  /** imported at start-up while the store has no entries; absent: nothing is imported */
+  galleryDir: string | undefined;
+  suggestedAppsFile: string;
+  logLevel: string;
+}
+
+/** The web build's development origins: Expo's web server and the exported build's server. */
+const DEFAULT_ORIGINS = ['8081', '19006'].flatMap((port) => [
+  `http://localhost:${port}`,
+  `http://127.0.0.1:${port}`,
+]);
+
+export const DEFAULT_SETTINGS: Omit<Settings, 'accessToken'> = {
+  host: '127.0.0.1',
+  port: 8787,
+  publicUrl: undefined,
+  allowedOrigins: DEFAULT_ORIGINS,
+  workers: os.availableParallelism(),
+  bodyLimitBytes: 10 * 1024 * 1024,
+  maxPixels: 40_000_000,
+  minFacePx: 64,
+  requestTimeoutMs: 10_000,
+  queueLimit: 64,
+  matchesPerGroup: 5,
+  dataDir: path.join(PACKAGE_ROOT, 'data'),
+  galleryDir: path.join(PACKAGE_ROOT, 'gallery', 'demo'),
+  suggestedAppsFile: path.join(PACKAGE_ROOT, 'content', 'suggested_apps.json'),
+  logLevel: 'info',
+};
+
+/** Every environment variable the server reads, with what it sets. */
+export const SETTING_VARIABLES = {
+  [ACCESS_TOKEN_VARIABLE]: 'accessToken',
+  HOST: 'host',
+  PORT: 'port',
+  VELLUMO_PUBLIC_URL: 'publicUrl',
+  VELLUMO_ALLOWED_ORIGINS: 'allowedOrigins',
+  VELLUMO_WORKERS: 'workers',
+  VELLUMO_BODY_LIMIT_BYTES: 'bodyLimitBytes',
+  VELLUMO_MAX_PIXELS: 'maxPixels',
+  VELLUMO_MIN_FACE_PX: 'minFacePx',
+  VELLUMO_REQUEST_TIMEOUT_MS: 'requestTimeoutMs',
+  VELLUMO_QUEUE_LIMIT: 'queueLimit',
+  VELLUMO_MATCHES_PER_GROUP: 'matchesPerGroup',
+  VELLUMO_DATA_DIR: 'dataDir',
+  VELLUMO_GALLERY_DIR: 'galleryDir',
+  VELLUMO_SUGGESTED_APPS_FILE: 'suggestedAppsFile',
+  VELLUMO_LOG_LEVEL: 'logLevel',
+} as const satisfies Record<string, keyof Settings>;
+
+export class SettingsError extends Error {
+  constructor(problems: string[]) {
+    super(`The server's settings are not usable:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
+    this.name = 'SettingsError';
+  }
+}
+
+/** Options left undefined keep the value from the environment, except where undefined means "none". */
+function definedOverrides(overrides: Partial<Settings>): Partial<Settings> {
+  return Object.fromEntries(
+    Object.entries(overrides).filter(
+      ([key, value]) => value !== undefined || key === 'galleryDir' || key === 'publicUrl',
+    ),
+  );
+}
+
+const LOG_LEVELS = new Set(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']);
+
+/**
+ * Settings from environment variables (see SETTING_VARIABLES) over the defaults, then
+ * `overrides` over both. Every faulty value is reported at once, and no value is echoed:
+ * one of them is a secret.
+ */
+export function resolveSettings(
+  env: Readonly<Record<string, string | undefined>>,
+  overrides: Partial<Settings> = {},
+): Settings {
+  const problems: string[] = [];
+  const read = (name: keyof typeof SETTING_VARIABLES): string | undefined => {
+    const value = env[name]?.trim();
+    return value === '' ? undefined : value;
+  };
+  const integer = (
+    name: keyof typeof SETTING_VARIABLES,
+    fallback: number,
+    min: number,
+    max: number,
+  ): number => {
+    const raw = read(name);
+    if (raw === undefined) return fallback;
+    const value = Number(raw);
+    if (!/^\d+$/.test(raw) || !Number.isSafeInteger(value) || value < min || value > max) {
+      problems.push(`${name} must be a whole number from ${min} to ${max}`);
+      return fallback;
+    }
+    return value;
+  };
+  const directory = (name: keyof typeof SETTING_VARIABLES, fallback: string): string => {
+    const raw = read(name);
+    return raw === undefined ? fallback : path.resolve(raw);
+  };
+
+  const origins = read('VELLUMO_ALLOWED_ORIGINS');
+  let allowedOrigins: Settings['allowedOrigins'] = DEFAULT_SETTINGS.allowedOrigins;
+  if (origins === '*') {
+    allowedOrigins = '*';
+  } else if (origins !== undefined) {
+    allowedOrigins = origins
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean);
+    for (const origin of allowedOrigins) {
+      if (!/^https?:\/\/[^/\s]+$/.test(origin)) {
+        problems.push(
+          `VELLUMO_ALLOWED_ORIGINS holds "${origin}", which is not an origin like http://localhost:8081`,
+        );
+      }
+    }
+  }
+
+  const publicUrl = read('VELLUMO_PUBLIC_URL')?.replace(/\/+$/, '');
+  if (publicUrl !== undefined && !/^https?:\/\/[^\s]+$/.test(publicUrl)) {
+    problems.push('VELLUMO_PUBLIC_URL must be an http or https URL');
+  }
+  const galleryDir = env.VELLUMO_GALLERY_DIR;
+  const logLevel = read('VELLUMO_LOG_LEVEL') ?? DEFAULT_SETTINGS.logLevel;
+  if (!LOG_LEVELS.has(logLevel))
+    problems.push(`VELLUMO_LOG_LEVEL must be one of ${[...LOG_LEVELS].join(', ')}`);
+
+  const settings: Settings = {
+    accessToken: read(ACCESS_TOKEN_VARIABLE) ?? '',
+    host: read('HOST') ?? DEFAULT_SETTINGS.host,
+    port: integer('PORT', DEFAULT_SETTINGS.port, 0, 65535),
+    publicUrl,
+    allowedOrigins,
+    workers: integer('VELLUMO_WORKERS', DEFAULT_SETTINGS.workers, 1, 256),
+    bodyLimitBytes: integer(
+      'VELLUMO_BODY_LIMIT_BYTES',
+      DEFAULT_SETTINGS.bodyLimitBytes,
+      1024,
+      1024 ** 3,
+    ),
+    maxPixels: integer('VELLUMO_MAX_PIXELS', DEFAULT_SETTINGS.maxPixels, 10_000, 1_000_000_000),
+    minFacePx: integer('VELLUMO_MIN_FACE_PX', DEFAULT_SETTINGS.minFacePx, 16, 1024),
+    requestTimeoutMs: integer(
+      'VELLUMO_REQUEST_TIMEOUT_MS',
+      DEFAULT_SETTINGS.requestTimeoutMs,
+      100,
+      600_000,
+    ),
+    queueLimit: integer('VELLUMO_QUEUE_LIMIT', DEFAULT_SETTINGS.queueLimit, 0, 100_000),
+    matchesPerGroup: integer('VELLUMO_MATCHES_PER_GROUP', DEFAULT_SETTINGS.matchesPerGroup, 1, 100),
+    dataDir: directory('VELLUMO_DATA_DIR', DEFAULT_SETTINGS.dataDir),
+    // set but empty means: import nothing
+    galleryDir:
+      galleryDir === undefined
+        ? DEFAULT_SETTINGS.galleryDir
+        : galleryDir.trim() === ''
+          ? undefined
+          : path.resolve(galleryDir.trim()),
+    suggestedAppsFile: directory('VELLUMO_SUGGESTED_APPS_FILE', DEFAULT_SETTINGS.suggestedAppsFile),
+    logLevel,
+    ...definedOverrides(overrides),
+  };
+
+  if (!/^[\x21-\x7e]{16,256}$/.test(settings.accessToken)) {
+    problems.push(
+      `${ACCESS_TOKEN_VARIABLE} must be set to 16 to 256 visible ASCII characters ` +
+        '(`npm run setup -w server` writes a random one into server/.env)',
+    );
+  }
+  if (problems.length > 0) throw new SettingsError(problems);
+  return settings;
+}
