@@ -1,5 +1,3 @@
-import os from 'node:os';
-
 import { Piscina } from 'piscina';
 // sharp's shared libraries must be loaded by the main thread before any worker loads
 // them, or glibc unloads them when the first worker exits
@@ -23,10 +21,10 @@ export class FacePoolBusyError extends Error {
   }
 }
 
-/** The caller gave up (time limit, closed connection) while the photo was still waiting. */
+/** The caller stopped waiting (time limit, closed connection) before the analysis was done. */
 export class FacePoolAbortError extends Error {
   constructor() {
-    super('the photo was withdrawn before a worker took it');
+    super('the caller stopped waiting for the analysis');
     this.name = 'FacePoolAbortError';
   }
 }
@@ -88,26 +86,28 @@ export class FacePool {
     return this.#options.workers;
   }
 
+  /**
+   * Analyses a photo on a worker. When `signal` aborts, the promise rejects at once with
+   * FacePoolAbortError: a waiting photo leaves the line, a running one is left to finish
+   * and its worker counts as busy until it has.
+   */
   async analyse(photo: Uint8Array, signal?: AbortSignal): Promise<FaceAnalysis> {
     await this.#admit(signal);
-    try {
-      // copied, not transferred: a decoded request body usually shares a pooled buffer
-      const result = await this.#piscina.run({
-        kind: 'analyse',
-        photo,
-        limits: this.#options.limits,
-      });
-      if (!result) throw new Error('the face worker answered an analysis with nothing');
-      return result;
-    } finally {
-      this.#release();
-    }
+    // copied, not transferred: a decoded request body usually shares a pooled buffer
+    const task = this.#piscina
+      .run({ kind: 'analyse', photo, limits: this.#options.limits })
+      .finally(() => this.#release());
+    const result = signal ? await abandonOnAbort(task, signal) : await task;
+    if (!result) throw new Error('the face worker answered an analysis with nothing');
+    return result;
   }
 
   async close(): Promise<void> {
     this.#closed = true;
     for (const waiter of this.#waiting.splice(0)) waiter.fail(new FacePoolAbortError());
-    await this.#piscina.destroy();
+    // close, not destroy: terminating a thread while sharp is in native code can take the
+    // process down, so running analyses are let finish
+    await this.#piscina.close();
   }
 
   #admit(signal?: AbortSignal): Promise<void> {
@@ -149,6 +149,20 @@ export class FacePool {
   }
 }
 
-export function defaultWorkerCount(): number {
-  return os.availableParallelism();
+function abandonOnAbort<T>(task: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = (): void => reject(new FacePoolAbortError());
+    if (signal.aborted) onAbort();
+    signal.addEventListener('abort', onAbort, { once: true });
+    task.then(
+      (value) => {
+        signal.removeEventListener('abort', onAbort);
+        resolve(value);
+      },
+      (error: unknown) => {
+        signal.removeEventListener('abort', onAbort);
+        reject(error);
+      },
+    );
+  });
 }
