@@ -1,0 +1,81 @@
+import type { FastifyInstance } from 'fastify';
+
+import { FacePoolAbortError, FacePoolBusyError } from '../face/face_pool.ts';
+import { similarityScore } from '../gallery/similarity_score.ts';
+import { requireAccessToken } from './access_token.ts';
+import { decodeStandardBase64 } from './base64.ts';
+import type { AppParts } from './build_app.ts';
+import { publicOrigin } from './build_app.ts';
+import { PHOTO_PROBLEM_DETAILS, SERVICE_DETAILS, sendDetail } from './details.ts';
+import { requestDeadline } from './request_deadline.ts';
+
+interface SimilarCelebrityRequest {
+  encodedImage: string;
+}
+
+const BODY_SCHEMA = {
+  type: 'object',
+  required: ['encodedImage'],
+  properties: { encodedImage: { type: 'string' } },
+} as const;
+
+/**
+ * The look-alike call. Problems of the photo, and the service's own trouble with one
+ * photo, are answered with status 200 and a "detail": that is the answer the app shows
+ * to the user in plain words. Only a full queue gets a 503, so that load balancers and
+ * clients that retry can tell.
+ */
+export function registerCelebrityResult(app: FastifyInstance, parts: AppParts): void {
+  const { settings, store, pool } = parts;
+  app.post<{ Body: SimilarCelebrityRequest }>(
+    '/celebrity_result_android_secure',
+    {
+      schema: { body: BODY_SCHEMA },
+      onRequest: requireAccessToken(settings.accessToken),
+    },
+    async (request, reply) => {
+      reply.header('cache-control', 'no-store');
+      const photo = decodeStandardBase64(request.body.encodedImage);
+      if (!photo) return sendDetail(reply, 200, PHOTO_PROBLEM_DETAILS.notBase64);
+      if (photo.byteLength === 0) return sendDetail(reply, 200, PHOTO_PROBLEM_DETAILS.notImage);
+
+      const deadline = requestDeadline(reply, settings.requestTimeoutMs);
+      let analysis;
+      try {
+        analysis = await pool.analyse(photo, deadline.signal);
+      } catch (error) {
+        if (error instanceof FacePoolBusyError) {
+          reply.header('retry-after', '2');
+          return sendDetail(reply, 503, SERVICE_DETAILS.busy);
+        }
+        if (error instanceof FacePoolAbortError) {
+          if (deadline.timedOut()) request.log.warn('the photo took longer than the time limit');
+          // a client that has gone receives nothing, whatever is sent here
+          return sendDetail(reply, 200, SERVICE_DETAILS.timedOut);
+        }
+        request.log.error({ err: error }, 'face analysis failed');
+        return sendDetail(reply, 200, SERVICE_DETAILS.failed);
+      } finally {
+        deadline.dispose();
+      }
+      if (analysis.kind === 'problem') {
+        return sendDetail(reply, 200, PHOTO_PROBLEM_DETAILS[analysis.problem]);
+      }
+
+      const groups = await store.findNearest(analysis.descriptor, settings.matchesPerGroup);
+      if (groups.length === 0) return sendDetail(reply, 200, SERVICE_DETAILS.emptyGallery);
+      const origin = publicOrigin(request, settings);
+      return {
+        results: groups.map((group) => ({
+          matchType: group.matchType.name,
+          iconSvgURL: `${origin}/match-type-icons/${group.matchType.iconFile}`,
+          similarities: group.matches.map((match) => ({
+            name: match.name,
+            similarityScore: similarityScore(match.distance),
+            imageURL: `${origin}/portraits/${match.portraitFile}`,
+          })),
+        })),
+      };
+    },
+  );
+}

@@ -1,0 +1,327 @@
+import assert from 'node:assert/strict';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { PassThrough } from 'node:stream';
+import { after, before, describe, it } from 'node:test';
+import { crc32 } from 'node:zlib';
+
+import sharp from 'sharp';
+
+// the app's own decoders: the answers must be what the app can read
+import { decodeSimilarCelebrityResponse } from '../../src/models/similar_celebrity_response.ts';
+import { decodeSuggestedApp } from '../../src/models/suggested_apps_response.ts';
+import { DESCRIPTOR_MODEL } from './face/face_engine.ts';
+import { PHOTO_PROBLEM_DETAILS } from './http/details.ts';
+import { importGallery } from './gallery/gallery_importer.ts';
+import { SqliteGalleryStore } from './gallery/sqlite_gallery_store.ts';
+import { galleryStoreFile, startServer, type RunningServer } from './server.ts';
+
+const TOKEN = 'Ab3dEf6hIj9kLm2nOp5q';
+const BODY_LIMIT = 1024 * 1024;
+const DEMO = new URL('../gallery/demo/', import.meta.url);
+const FIXTURES = new URL('../test/fixtures/', import.meta.url);
+const WEB_ORIGIN = 'http://localhost:8081';
+
+/**
+ * Face cuts as the app makes them from the demo gallery's own pictures: the face box
+ * widened by a tenth of the picture on every side, the shorter side scaled to 650 and
+ * saved as JPEG at quality 70. The gallery holds the whole pictures, so these are other
+ * crops of the same faces.
+ */
+const APP_CUTS = {
+  'Eileen Collins': { file: 'eileen_collins.png', left: 108, top: 18, width: 229, height: 224 },
+  'Grace Hopper': { file: 'grace_hopper.jpg', left: 100, top: 81, width: 311, height: 324 },
+};
+
+async function appCut(person: keyof typeof APP_CUTS, shorterSide = 650): Promise<Buffer> {
+  const { file, ...region } = APP_CUTS[person];
+  return sharp(await readFile(new URL(file, DEMO)))
+    .extract(region)
+    .resize(region.width < region.height ? { width: shorterSide } : { height: shorterSide })
+    .jpeg({ quality: 70 })
+    .toBuffer();
+}
+
+/** Eileen Collins's face cut scaled to 80 pixels, on a grey 300 x 300 picture: a face of about 45 pixels. */
+async function smallFace(): Promise<Buffer> {
+  const cut = await appCut('Eileen Collins', 80);
+  return sharp({ create: { width: 300, height: 300, channels: 3, background: '#808080' } })
+    .composite([{ input: cut, left: 40, top: 40 }])
+    .jpeg()
+    .toBuffer();
+}
+
+/** The body of an answer that must be a JSON object holding only a "detail" text. */
+async function detailOnly(response: Response): Promise<string> {
+  const body: unknown = await response.json();
+  assert.ok(typeof body === 'object' && body !== null, 'the answer is a JSON object');
+  assert.deepEqual(Object.keys(body), ['detail']);
+  const { detail } = body as { detail: unknown };
+  assert.equal(typeof detail, 'string');
+  return String(detail);
+}
+
+/** A 1 x 1 PNG whose header claims 60000 x 60000 pixels: a decompression bomb's calling card. */
+async function pixelBomb(): Promise<Buffer> {
+  const png = await sharp({ create: { width: 1, height: 1, channels: 3, background: '#fff' } })
+    .png()
+    .toBuffer();
+  // IHDR's data starts at byte 16: width, height; its CRC covers type and data (bytes 12 to 29)
+  png.writeUInt32BE(60_000, 16);
+  png.writeUInt32BE(60_000, 20);
+  png.writeUInt32BE(crc32(png.subarray(12, 29)), 29);
+  return png;
+}
+
+describe('the look-alike service over HTTP, with the real model', () => {
+  let work: string;
+  let server: RunningServer;
+  const logs = new PassThrough();
+  let logText = '';
+  logs.on('data', (chunk: Buffer) => {
+    logText += chunk.toString('utf8');
+  });
+  const sentPhotos: string[] = [];
+
+  before(async () => {
+    work = await mkdtemp(path.join(os.tmpdir(), 'vellumo-server-'));
+    server = await startServer({
+      env: {},
+      accessToken: TOKEN,
+      port: 0,
+      workers: 2,
+      dataDir: path.join(work, 'data'),
+      bodyLimitBytes: BODY_LIMIT,
+      logStream: logs,
+    });
+  });
+  after(async () => {
+    await server?.close();
+    await rm(work, { recursive: true, force: true });
+  });
+
+  function post(
+    route: string,
+    body: string,
+    headers: Record<string, string> = {},
+  ): Promise<Response> {
+    return fetch(`${server.url}${route}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'access-token': TOKEN, ...headers },
+      body,
+    });
+  }
+
+  async function findLookAlikes(photo: Buffer): Promise<Response> {
+    const encodedImage = photo.toString('base64');
+    sentPhotos.push(encodedImage);
+    return post('/celebrity_result_android_secure', JSON.stringify({ encodedImage }));
+  }
+
+  for (const [person, other] of [
+    ['Eileen Collins', 'Grace Hopper'],
+    ['Grace Hopper', 'Eileen Collins'],
+  ] as const) {
+    it(`finds ${person} from another crop of her face, first in each of her groups`, async () => {
+      const response = await findLookAlikes(await appCut(person));
+      assert.equal(response.status, 200);
+      assert.match(response.headers.get('content-type') ?? '', /^application\/json/);
+      const answer = decodeSimilarCelebrityResponse(await response.text());
+
+      assert.equal(answer.detail, undefined);
+      assert.deepEqual(
+        answer.results?.map((group) => group.matchType),
+        ['pioneer', 'scientist', 'explorer'],
+      );
+      const pioneers = answer.results?.[0]?.similarities ?? [];
+      assert.deepEqual(
+        pioneers.map((match) => match.name),
+        [person, other],
+      );
+      const [best, second] = pioneers.map((match) => match.similarityScore ?? -1);
+      assert.ok((best ?? -1) > (second ?? 101), `${person} scored ${best}, ${other} ${second}`);
+      for (const group of answer.results ?? []) {
+        const names = group.similarities?.map((match) => match.name);
+        if (names?.includes(person)) assert.equal(names[0], person, group.matchType);
+      }
+    });
+  }
+
+  it('serves the portraits and icons it names, as JPEG and SVG that never change', async () => {
+    const answer = decodeSimilarCelebrityResponse(
+      await (await findLookAlikes(await appCut('Eileen Collins'))).text(),
+    );
+    const pictures = (answer.results ?? []).flatMap((group) => [
+      { url: group.iconSvgURL ?? '', type: 'image/svg+xml' },
+      ...(group.similarities ?? []).map((match) => ({
+        url: match.imageURL ?? '',
+        type: 'image/jpeg',
+      })),
+    ]);
+    assert.equal(pictures.length, 7);
+    for (const picture of pictures) {
+      assert.ok(picture.url.startsWith(`${server.url}/`), picture.url);
+      const response = await fetch(picture.url, { headers: { origin: WEB_ORIGIN } });
+      assert.equal(response.status, 200, picture.url);
+      assert.equal(response.headers.get('content-type'), picture.type);
+      assert.equal(response.headers.get('cache-control'), 'public, max-age=31536000, immutable');
+      // the web app draws portraits into its share card
+      assert.equal(response.headers.get('access-control-allow-origin'), WEB_ORIGIN);
+      const metadata = await sharp(Buffer.from(await response.arrayBuffer())).metadata();
+      assert.equal(metadata.format, picture.type === 'image/jpeg' ? 'jpeg' : 'svg');
+    }
+  });
+
+  const problems: [string, () => Promise<Buffer | string>, string][] = [
+    [
+      'a photo without a face (coffee.png)',
+      () => readFile(new URL('coffee.png', FIXTURES)),
+      PHOTO_PROBLEM_DETAILS.noFace,
+    ],
+    ['text that is not base64', async () => 'this is not base64!', PHOTO_PROBLEM_DETAILS.notBase64],
+    [
+      'base64 of something that is not an image',
+      async () => Buffer.from('%PDF-1.4 not a photo at all'),
+      PHOTO_PROBLEM_DETAILS.notImage,
+    ],
+    ['an empty photo', async () => '', PHOTO_PROBLEM_DETAILS.notImage],
+    [
+      'a truncated JPEG',
+      async () => (await appCut('Grace Hopper')).subarray(0, 2000),
+      PHOTO_PROBLEM_DETAILS.notImage,
+    ],
+    ['a photo that claims 3.6 billion pixels', pixelBomb, PHOTO_PROBLEM_DETAILS.tooManyPixels],
+    ['a face too small to describe', smallFace, PHOTO_PROBLEM_DETAILS.faceTooSmall],
+  ];
+  for (const [label, photo, detail] of problems) {
+    it(`answers ${label} with status 200 and a detail in plain words`, async () => {
+      const value = await photo();
+      const encodedImage = typeof value === 'string' ? value : value.toString('base64');
+      sentPhotos.push(encodedImage);
+      const response = await post(
+        '/celebrity_result_android_secure',
+        JSON.stringify({ encodedImage }),
+      );
+      assert.equal(response.status, 200);
+      assert.equal(await detailOnly(response), detail);
+    });
+  }
+
+  for (const route of ['/celebrity_result_android_secure', '/suggested_apps']) {
+    const tokens: [string, Record<string, string>][] = [
+      ['no token', { 'access-token': '' }],
+      ['a wrong token', { 'access-token': 'Xb3dEf6hIj9kLm2nOp5q' }],
+      ['the token in another case', { 'access-token': TOKEN.toUpperCase() }],
+      ['the token with a space before it', { 'access-token': ` ${TOKEN}x` }],
+    ];
+    for (const [label, headers] of tokens) {
+      it(`refuses ${label} at ${route} with 401 and nothing but a detail`, async () => {
+        const body =
+          route === '/suggested_apps'
+            ? { language: 'en', platform: 'android' }
+            : { encodedImage: '' };
+        const response = await post(route, JSON.stringify(body), headers);
+        assert.equal(response.status, 401);
+        assert.equal(await detailOnly(response), 'The access token is missing or wrong.');
+      });
+    }
+  }
+
+  it('refuses a body over the limit with 413 and a detail', async () => {
+    const response = await post(
+      '/celebrity_result_android_secure',
+      JSON.stringify({ encodedImage: 'A'.repeat(BODY_LIMIT) }),
+    );
+    assert.equal(response.status, 413);
+    assert.match(await detailOnly(response), /larger than/);
+  });
+
+  const malformed: [string, string, RegExp][] = [
+    ['JSON that is cut off', '{"encodedImage": "abc', /not valid JSON/],
+    ['no encodedImage', '{"image": "abc"}', /encodedImage/],
+    ['an encodedImage that is a number', '{"encodedImage": 12}', /must be string/],
+    ['an array', '["abc"]', /must be object/],
+  ];
+  for (const [label, body, detail] of malformed) {
+    it(`answers a request body with ${label} with 400 and a detail`, async () => {
+      const response = await post('/celebrity_result_android_secure', body);
+      assert.equal(response.status, 400);
+      assert.match(await detailOnly(response), detail);
+    });
+  }
+
+  it('lists the suggested apps in a form the app decodes, with logos it serves', async () => {
+    const response = await post(
+      '/suggested_apps',
+      JSON.stringify({ language: 'en', platform: 'android' }),
+    );
+    assert.equal(response.status, 200);
+    const apps = decodeSuggestedApp(await response.text()).suggestedApps ?? [];
+    assert.equal(apps.length, 3);
+    for (const app of apps) {
+      assert.ok(app.title && app.subtitle && app.text && app.link?.startsWith('https://'));
+      const logo = await fetch(app.logo ?? '');
+      assert.equal(logo.status, 200, app.logo);
+      assert.equal(logo.headers.get('content-type'), 'image/png');
+    }
+  });
+
+  for (const [page, heading] of [
+    ['/vellumo-app/privacypolicy', 'Privacy policy'],
+    ['/vellumo-app/termsofuse', 'Terms of use'],
+  ]) {
+    it(`serves the page ${page}`, async () => {
+      const response = await fetch(`${server.url}${page}`);
+      assert.equal(response.status, 200);
+      assert.equal(response.headers.get('content-type'), 'text/html; charset=utf-8');
+      assert.match(await response.text(), new RegExp(`<h1>${heading}</h1>`));
+    });
+  }
+
+  it('lets the web build call it and no other web page', async () => {
+    const preflight = (origin: string) =>
+      fetch(`${server.url}/celebrity_result_android_secure`, {
+        method: 'OPTIONS',
+        headers: {
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'access-token,content-type',
+        },
+      });
+    const allowed = await preflight(WEB_ORIGIN);
+    assert.equal(allowed.headers.get('access-control-allow-origin'), WEB_ORIGIN);
+    assert.match(allowed.headers.get('access-control-allow-headers') ?? '', /access-token/);
+    const other = await preflight('https://elsewhere.example.com');
+    assert.equal(other.headers.get('access-control-allow-origin'), null);
+  });
+
+  it('finds nothing to change when its gallery folder is imported again', async () => {
+    const store = SqliteGalleryStore.open(galleryStoreFile(path.join(work, 'data')));
+    try {
+      const report = await importGallery(
+        new URL('.', DEMO).pathname,
+        store,
+        () => Promise.reject(new Error('a known picture was described again')),
+        DESCRIPTOR_MODEL,
+      );
+      assert.deepEqual(report, {
+        matchTypes: { added: 0, changed: 0, unchanged: 3 },
+        facesDescribed: 0,
+        facesKnown: 4,
+        entries: { added: 0, changed: 0, unchanged: 4 },
+        skipped: [],
+      });
+    } finally {
+      await store.close();
+    }
+  });
+
+  it('logs its requests without the token or any part of a photo', () => {
+    assert.match(logText, /"path":"\/celebrity_result_android_secure"/);
+    assert.doesNotMatch(logText, new RegExp(TOKEN, 'i'));
+    for (const photo of sentPhotos.filter((text) => text.length >= 64)) {
+      assert.ok(!logText.includes(photo.slice(20, 52)), 'a log line holds part of a photo');
+    }
+  });
+});

@@ -1,0 +1,107 @@
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import { DEFAULT_ENV_FILE, readEnvFile } from './config/env_file.ts';
+import { resolveSettings, type Settings } from './config/settings.ts';
+import { SuggestedAppsFile } from './content/suggested_apps_file.ts';
+import { DESCRIPTOR_MODEL } from './face/face_engine.ts';
+import { FacePool } from './face/face_pool.ts';
+import { importGallery } from './gallery/gallery_importer.ts';
+import { SqliteGalleryStore } from './gallery/sqlite_gallery_store.ts';
+import { buildApp } from './http/build_app.ts';
+
+const LEGAL_DIR = new URL('../content/legal/', import.meta.url);
+
+/** The store's file inside the data folder. */
+export function galleryStoreFile(dataDir: string): string {
+  return path.join(dataDir, 'gallery.sqlite');
+}
+
+export interface StartOptions extends Partial<Settings> {
+  /**
+   * The environment to read settings from. Absent: this process's environment over the
+   * values of server/.env. Options given here win over both.
+   */
+  env?: Readonly<Record<string, string | undefined>>;
+  /** where log lines go; standard output when absent */
+  logStream?: NodeJS.WritableStream;
+}
+
+export interface RunningServer {
+  /** e.g. http://127.0.0.1:8787, without a trailing slash */
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+/**
+ * Starts the service: opens the gallery store (importing the configured gallery folder
+ * when the store has no entries), starts the face workers and listens. Resolves once it
+ * answers requests.
+ */
+export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  const { env, logStream, ...overrides } = options;
+  const settings = resolveSettings(
+    env ?? { ...readEnvFile(DEFAULT_ENV_FILE), ...process.env },
+    overrides,
+  );
+
+  const suggestedApps = new SuggestedAppsFile(settings.suggestedAppsFile);
+  // a broken list stops the start rather than every later request
+  await suggestedApps.apps('');
+  const pages = {
+    privacyPolicy: await readFile(new URL('privacy_policy.html', LEGAL_DIR), 'utf8'),
+    termsOfUse: await readFile(new URL('terms_of_use.html', LEGAL_DIR), 'utf8'),
+  };
+
+  const store = SqliteGalleryStore.open(galleryStoreFile(settings.dataDir));
+  let pool: FacePool | undefined;
+  try {
+    pool = await FacePool.start({
+      workers: settings.workers,
+      queueLimit: settings.queueLimit,
+      limits: { maxPixels: settings.maxPixels, minFacePx: settings.minFacePx },
+    });
+    const app = await buildApp({
+      settings,
+      store,
+      pool,
+      suggestedApps,
+      pages,
+      ...(logStream ? { logStream } : {}),
+    });
+
+    if (settings.galleryDir && (await store.entryCount()) === 0) {
+      const facePool = pool;
+      const report = await importGallery(
+        settings.galleryDir,
+        store,
+        (photo) => facePool.analyse(photo),
+        DESCRIPTOR_MODEL,
+      );
+      app.log.info(
+        { gallery: settings.galleryDir, report },
+        'imported the gallery into the empty store',
+      );
+    }
+
+    await app.listen({ host: settings.host, port: settings.port });
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : settings.port;
+    const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+    const running = pool;
+    return {
+      url: `http://${host}:${port}`,
+      port,
+      close: async () => {
+        await app.close();
+        await running.close();
+        await store.close();
+      },
+    };
+  } catch (error) {
+    await pool?.close();
+    await store.close();
+    throw error;
+  }
+}
