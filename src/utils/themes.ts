@@ -40,6 +40,7 @@ export interface AppTheme {
 /** Font families as loaded by the root view (see fonts.ts). */
 export const Fonts = {
   regular: 'Poppins_400Regular',
+  medium: 'Poppins_500Medium',
   semiBold: 'Poppins_600SemiBold',
   bold: 'Poppins_700Bold',
   contrailOne: 'ContrailOne',

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { loadAsync, useFonts } from 'expo-font';
 import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
+import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
 import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
 import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
 import { Fonts } from '../../utils/themes';
@@ -14,6 +15,7 @@ import { buildSettings } from '../config/build_settings';
 export function useAppFonts(): { poppinsReady: boolean; contrailOneReady: boolean } {
   const [poppinsReady] = useFonts({
     [Fonts.regular]: Poppins_400Regular,
+    [Fonts.medium]: Poppins_500Medium,
     [Fonts.semiBold]: Poppins_600SemiBold,
     [Fonts.bold]: Poppins_700Bold,
   });

@@ -40,8 +40,11 @@ export function DialogRoute({
         testID={testID ? `${testID}-barrier` : undefined}
       />
       <View
-        pointerEvents="box-none"
-        style={[styles.centre, { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 }]}
+        style={[
+          styles.centre,
+          styles.passThrough,
+          { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 },
+        ]}
       >
         <View style={styles.dialog} accessibilityViewIsModal>
           {children}
@@ -55,6 +58,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
   blurredBarrier: { backgroundColor: 'rgba(0, 0, 0, 0.2)' },
+  passThrough: { pointerEvents: 'box-none' },
   centre: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 40 },
   dialog: { width: '100%', maxWidth: 400 },
 });

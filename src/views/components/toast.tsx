@@ -166,13 +166,10 @@ export function ToastOutlet() {
   useAutoDismiss(toast);
   useAutoDismiss(snackBar);
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      <View style={styles.bottom} pointerEvents="box-none">
+    <View style={[StyleSheet.absoluteFill, styles.passThrough]}>
+      <View style={[styles.bottom, styles.passThrough]}>
         {toast ? (
-          <View
-            style={[styles.toastRow, { marginBottom: snackBar ? 16 : insets.bottom + 56 }]}
-            pointerEvents="none"
-          >
+          <View style={[styles.toastRow, { marginBottom: snackBar ? 16 : insets.bottom + 56 }]}>
             <ToastPill key={toast.id} message={toast} />
           </View>
         ) : null}
@@ -187,8 +184,9 @@ export function ToastOutlet() {
 }
 
 const styles = StyleSheet.create({
+  passThrough: { pointerEvents: 'box-none' },
   bottom: { flex: 1, justifyContent: 'flex-end' },
-  toastRow: { alignItems: 'center', paddingHorizontal: 24 },
+  toastRow: { alignItems: 'center', paddingHorizontal: 24, pointerEvents: 'none' },
   toast: {
     maxWidth: 360,
     borderRadius: 24,

@@ -1,0 +1,11 @@
+/** Opens links in other applications (mail, browser, store). Neither call ever fails. */
+export interface LinkOpenerService {
+  /** whether any installed application can open the link */
+  canOpenURL(url: string): Promise<boolean>;
+  openURL(url: string): Promise<void>;
+}
+
+/** Opens the link only when something can open it; otherwise does nothing. */
+export async function openLinkIfPossible(links: LinkOpenerService, url: string): Promise<void> {
+  if (await links.canOpenURL(url)) await links.openURL(url);
+}
