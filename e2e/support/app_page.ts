@@ -62,9 +62,11 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession>
       // seed the stored flags once per test; the app's own writes win after that
       if (window.sessionStorage.getItem('e2e-seeded')) return;
       window.sessionStorage.setItem('e2e-seeded', '1');
-      for (const [key, value] of Object.entries(values)) {
-        if (value) window.localStorage.setItem(prefix + key, 'true');
-      }
+      // no destructuring or for-of here: Jest's Babel turns them into helper calls, and the
+      // helpers do not exist in the page this function is sent to
+      Object.keys(values).forEach(function (key) {
+        if (values[key]) window.localStorage.setItem(prefix + key, 'true');
+      });
     },
     { prefix: STORAGE_PREFIX, values: flags },
   );
