@@ -1,4 +1,4 @@
-export { startServer, galleryStoreFile, type RunningServer, type StartOptions } from './server.ts';
+export { startServer, type RunningServer, type StartOptions } from './server.ts';
 export {
   resolveSettings,
   DEFAULT_SETTINGS,
@@ -18,5 +18,5 @@ export { DescriptorIndex } from './gallery/descriptor_index.ts';
 export { similarityScore } from './gallery/similarity_score.ts';
 export type { GalleryStore } from './gallery/gallery_store.ts';
 export type { GalleryEntry, MatchType } from './gallery/gallery_types.ts';
-export { SqliteGalleryStore } from './gallery/sqlite_gallery_store.ts';
+export { galleryStoreFile, SqliteGalleryStore } from './gallery/sqlite_gallery_store.ts';
 export { importGallery, type ImportReport } from './gallery/gallery_importer.ts';

@@ -14,8 +14,8 @@ import { decodeSuggestedApp } from '../../src/models/suggested_apps_response.ts'
 import { DESCRIPTOR_MODEL } from './face/face_engine.ts';
 import { PHOTO_PROBLEM_DETAILS } from './http/details.ts';
 import { importGallery } from './gallery/gallery_importer.ts';
-import { SqliteGalleryStore } from './gallery/sqlite_gallery_store.ts';
-import { galleryStoreFile, startServer, type RunningServer } from './server.ts';
+import { galleryStoreFile, SqliteGalleryStore } from './gallery/sqlite_gallery_store.ts';
+import { startServer, type RunningServer } from './server.ts';
 
 const TOKEN = 'Ab3dEf6hIj9kLm2nOp5q';
 const BODY_LIMIT = 1024 * 1024;

@@ -1,5 +1,4 @@
 import { readFile } from 'node:fs/promises';
-import path from 'node:path';
 
 import { DEFAULT_ENV_FILE, readEnvFile } from './config/env_file.ts';
 import { resolveSettings, type Settings } from './config/settings.ts';
@@ -7,15 +6,10 @@ import { SuggestedAppsFile } from './content/suggested_apps_file.ts';
 import { DESCRIPTOR_MODEL } from './face/face_engine.ts';
 import { FacePool } from './face/face_pool.ts';
 import { importGallery } from './gallery/gallery_importer.ts';
-import { SqliteGalleryStore } from './gallery/sqlite_gallery_store.ts';
+import { galleryStoreFile, SqliteGalleryStore } from './gallery/sqlite_gallery_store.ts';
 import { buildApp } from './http/build_app.ts';
 
 const LEGAL_DIR = new URL('../content/legal/', import.meta.url);
-
-/** The store's file inside the data folder. */
-export function galleryStoreFile(dataDir: string): string {
-  return path.join(dataDir, 'gallery.sqlite');
-}
 
 export interface StartOptions extends Partial<Settings> {
   /**

@@ -1,11 +1,10 @@
 import path from 'node:path';
 
 import { DEFAULT_ENV_FILE, readEnvFile } from '../config/env_file.ts';
-import { DEFAULT_SETTINGS } from '../config/settings.ts';
+import { displayPath, invocationDirectory, resolveSettings } from '../config/settings.ts';
 import { createFaceEngine, DESCRIPTOR_MODEL } from '../face/face_engine.ts';
 import { importGallery } from '../gallery/gallery_importer.ts';
-import { SqliteGalleryStore } from '../gallery/sqlite_gallery_store.ts';
-import { galleryStoreFile } from '../server.ts';
+import { galleryStoreFile, SqliteGalleryStore } from '../gallery/sqlite_gallery_store.ts';
 
 const folder = process.argv[2];
 if (!folder || process.argv.length > 3) {
@@ -13,12 +12,20 @@ if (!folder || process.argv.length > 3) {
   process.exit(2);
 }
 
-const env = { ...readEnvFile(DEFAULT_ENV_FILE), ...process.env };
-const dataDir = env.VELLUMO_DATA_DIR
-  ? path.resolve(env.VELLUMO_DATA_DIR)
-  : DEFAULT_SETTINGS.dataDir;
-const maxPixels = Number(env.VELLUMO_MAX_PIXELS) || DEFAULT_SETTINGS.maxPixels;
-const minFacePx = Number(env.VELLUMO_MIN_FACE_PX) || DEFAULT_SETTINGS.minFacePx;
+let settings;
+try {
+  settings = resolveSettings(
+    { ...readEnvFile(DEFAULT_ENV_FILE), ...process.env },
+    {},
+    {
+      requireAccessToken: false,
+    },
+  );
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+}
+const { dataDir, maxPixels, minFacePx } = settings;
 
 const storeFile = galleryStoreFile(dataDir);
 let store: SqliteGalleryStore | undefined;
@@ -26,17 +33,17 @@ try {
   store = SqliteGalleryStore.open(storeFile);
   const engine = await createFaceEngine();
   const report = await importGallery(
-    path.resolve(folder),
+    path.resolve(invocationDirectory(), folder),
     store,
     (photo) => engine.analyse(photo, { maxPixels, minFacePx }),
     DESCRIPTOR_MODEL,
   );
   const { matchTypes, entries } = report;
-  console.log(`Imported ${folder} into ${storeFile}`);
+  console.log(`Imported ${folder} into ${displayPath(storeFile)}`);
   console.log(
     `  match types: ${matchTypes.added} added, ${matchTypes.changed} changed, ${matchTypes.unchanged} unchanged`,
   );
-  console.log(`  faces: ${report.facesDescribed} described, ${report.facesKnown} already known`);
+  console.log(`  faces: ${report.facesDescribed} described, ${report.facesKnown} reused`);
   console.log(`  entries: ${entries.added} added, ${entries.unchanged} unchanged`);
   for (const skipped of report.skipped) {
     console.log(`  skipped ${skipped.image} (${skipped.name}): ${skipped.reason}`);

@@ -1,8 +1,7 @@
-import path from 'node:path';
-
 import { DEFAULT_ENV_FILE, ensureAccessToken } from '../config/env_file.ts';
+import { displayPath } from '../config/settings.ts';
 
-const where = path.relative(process.cwd(), DEFAULT_ENV_FILE) || DEFAULT_ENV_FILE;
+const where = displayPath(DEFAULT_ENV_FILE);
 if (ensureAccessToken(DEFAULT_ENV_FILE) === 'created') {
   console.log(`Wrote a new access token to ${where}`);
 } else {

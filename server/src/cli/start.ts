@@ -1,11 +1,10 @@
-import path from 'node:path';
-
 import { ACCESS_TOKEN_VARIABLE, DEFAULT_ENV_FILE, ensureAccessToken } from '../config/env_file.ts';
+import { displayPath } from '../config/settings.ts';
 import { startServer } from '../server.ts';
 
 // a fresh checkout has no token yet; one is made per installation, never built in
 if (!process.env[ACCESS_TOKEN_VARIABLE] && ensureAccessToken(DEFAULT_ENV_FILE) === 'created') {
-  console.log(`Wrote a new access token to ${path.relative(process.cwd(), DEFAULT_ENV_FILE)}`);
+  console.log(`Wrote a new access token to ${displayPath(DEFAULT_ENV_FILE)}`);
 }
 
 try {

@@ -45,7 +45,7 @@ describe('resolveSettings', () => {
       requestTimeoutMs: 5000,
       queueLimit: 0,
       matchesPerGroup: 3,
-      dataDir: path.resolve('relative/data'),
+      dataDir: path.resolve(process.env.INIT_CWD ?? process.cwd(), 'relative/data'),
       galleryDir: undefined,
       suggestedAppsFile: '/srv/apps.json',
       logLevel: 'warn',
@@ -99,7 +99,8 @@ describe('resolveSettings', () => {
     assert.doesNotMatch(thrown.message, new RegExp(secret));
   });
 
-  it('refuses to start without a token', () => {
+  it('refuses to start without a token, unless nothing is served', () => {
     assert.throws(() => resolveSettings({}), /VELLUMO_ACCESS_TOKEN must be set/);
+    assert.equal(resolveSettings({}, {}, { requireAccessToken: false }).accessToken, '');
   });
 });

@@ -5,6 +5,23 @@ import { ACCESS_TOKEN_VARIABLE } from './env_file.ts';
 
 const PACKAGE_ROOT = path.resolve(import.meta.dirname, '..', '..');
 
+/**
+ * Where the user typed the command: npm runs a workspace's scripts inside the workspace,
+ * but says where it was started in INIT_CWD. Relative paths in settings and arguments
+ * are taken from there, as the user meant them.
+ */
+export function invocationDirectory(): string {
+  return process.env.INIT_CWD ?? process.cwd();
+}
+
+/** A path as the user would type it: relative to where they are when it lies below. */
+export function displayPath(file: string): string {
+  const relative = path.relative(invocationDirectory(), file);
+  return relative === '' || relative.startsWith('..') || path.isAbsolute(relative)
+    ? file
+    : relative;
+}
+
 export interface Settings {
   /** compared with every API request's "access-token" header */
   accessToken: string;
@@ -94,12 +111,13 @@ const LOG_LEVELS = new Set(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 
 
 /**
  * Settings from environment variables (see SETTING_VARIABLES) over the defaults, then
- * `overrides` over both. Every faulty value is reported at once, and no value is echoed:
+ * `overrides` over both. Tools that serve nothing (the importer) need no access token. Every faulty value is reported at once, and no value is echoed:
  * one of them is a secret.
  */
 export function resolveSettings(
   env: Readonly<Record<string, string | undefined>>,
   overrides: Partial<Settings> = {},
+  { requireAccessToken = true }: { requireAccessToken?: boolean } = {},
 ): Settings {
   const problems: string[] = [];
   const read = (name: keyof typeof SETTING_VARIABLES): string | undefined => {
@@ -123,7 +141,7 @@ export function resolveSettings(
   };
   const directory = (name: keyof typeof SETTING_VARIABLES, fallback: string): string => {
     const raw = read(name);
-    return raw === undefined ? fallback : path.resolve(raw);
+    return raw === undefined ? fallback : path.resolve(invocationDirectory(), raw);
   };
 
   const origins = read('VELLUMO_ALLOWED_ORIGINS');
@@ -183,13 +201,13 @@ export function resolveSettings(
         ? DEFAULT_SETTINGS.galleryDir
         : galleryDir.trim() === ''
           ? undefined
-          : path.resolve(galleryDir.trim()),
+          : path.resolve(invocationDirectory(), galleryDir.trim()),
     suggestedAppsFile: directory('VELLUMO_SUGGESTED_APPS_FILE', DEFAULT_SETTINGS.suggestedAppsFile),
     logLevel,
     ...definedOverrides(overrides),
   };
 
-  if (!/^[\x21-\x7e]{16,256}$/.test(settings.accessToken)) {
+  if (requireAccessToken && !/^[\x21-\x7e]{16,256}$/.test(settings.accessToken)) {
     problems.push(
       `${ACCESS_TOKEN_VARIABLE} must be set to 16 to 256 visible ASCII characters ` +
         '(`npm run setup -w server` writes a random one into server/.env)',

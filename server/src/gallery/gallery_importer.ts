@@ -15,7 +15,7 @@ export interface ImportReport {
   matchTypes: Record<PutOutcome, number>;
   /** photos whose descriptor was computed in this run */
   facesDescribed: number;
-  /** photos whose descriptor was already in the store */
+  /** entries whose photo already had its descriptor, from an earlier run or entry */
   facesKnown: number;
   entries: Record<PutOutcome, number>;
   /** entries left out, with the reason */

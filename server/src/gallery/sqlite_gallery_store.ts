@@ -48,6 +48,11 @@ const EXTENSIONS: Record<string, string> = {
   'image/svg+xml': 'svg',
 };
 
+/** The store's file inside the data folder. */
+export function galleryStoreFile(dataDir: string): string {
+  return path.join(dataDir, 'gallery.sqlite');
+}
+
 /** A content-addressed file name, so that a served picture never changes under its URL. */
 export function assetFileName(bytes: Buffer, contentType: string): string {
   const extension = EXTENSIONS[contentType];
