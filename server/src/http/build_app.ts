@@ -97,11 +97,7 @@ export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
     const status = error.statusCode ?? 500;
     switch (error.code) {
       case 'FST_ERR_CTP_BODY_TOO_LARGE':
-        return sendDetail(
-          reply,
-          413,
-          `The request is larger than this service takes (${settings.bodyLimitBytes} bytes).`,
-        );
+        return sendDetail(reply, 413, 'The request is larger than this call takes.');
       case 'FST_ERR_CTP_INVALID_JSON_BODY':
       case 'FST_ERR_CTP_EMPTY_JSON_BODY':
         return sendDetail(reply, 400, 'The request body is not valid JSON.');
