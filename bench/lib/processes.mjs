@@ -89,7 +89,7 @@ function commandLine(pid) {
  */
 export async function startBackend({ port, token, origins, workers, logFile, env = {} }) {
   fs.mkdirSync(path.dirname(logFile), { recursive: true });
-  const log = fs.openSync(logFile, 'a');
+  const log = fs.openSync(logFile, 'w');
   const child = spawn('npm', ['run', '--silent', 'start', '-w', 'server'], {
     cwd: repoRoot,
     env: {
