@@ -36,6 +36,14 @@ const withAndroidManifestRules: ConfigPlugin<{ allowCleartext: boolean }> = (
       },
     };
     manifest['uses-permission'] = [...others, writeStorage];
+    // Android 11 and later answer "can this link be opened?" only for the kinds of link the app
+    // declares here: mail links (support, feedback) and web links (legal pages, other apps).
+    const queries = manifest.queries ?? [];
+    const linkIntents = ['mailto', 'https', 'http'].map((scheme) => ({
+      action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+      data: [{ $: { 'android:scheme': scheme } }],
+    }));
+    manifest.queries = [...queries, { intent: linkIntents }];
     const application = manifest.application?.[0];
     if (application) {
       // the app keeps two flags; nothing in them is worth restoring onto another device

@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
-import { readState, repoRoot, writeState, artifactsDir } from './env';
+import { readState, repoRoot, runDir, writeState, artifactsDir } from './env';
 
 export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -38,14 +38,16 @@ export async function spawnBackend(
 ): Promise<number> {
   fs.mkdirSync(artifactsDir, { recursive: true });
   const log = fs.openSync(path.join(artifactsDir, 'backend.log'), 'a');
-  const child = spawn('npm', ['run', '--silent', 'start', '-w', 'server'], {
-    cwd: repoRoot,
+  const child = spawn('node', ['--import', 'tsx', 'src/cli/start.ts'], {
+    cwd: path.join(repoRoot, 'server'),
     env: {
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
       VELLUMO_ACCESS_TOKEN: token,
       VELLUMO_ALLOWED_ORIGINS: appOrigin,
+      // a store of the run's own, so a developer's server and other runs are left alone
+      VELLUMO_DATA_DIR: path.join(runDir(), 'backend-data'),
     },
     stdio: ['ignore', log, log],
     detached: true,

@@ -3,9 +3,26 @@ import os from 'node:os';
 import path from 'node:path';
 
 export const repoRoot = path.resolve(__dirname, '..', '..');
-/** Where the run's settings live between the global setup and the test files. */
-export const stateFile = path.join(os.tmpdir(), `vellumo-e2e-${process.env.USER ?? 'user'}.json`);
 export const artifactsDir = path.join(repoRoot, 'artifacts');
+
+/**
+ * Each end-to-end run keeps its web build, bundler cache and settings in a folder of its own,
+ * so runs started side by side do not overwrite each other. The global setup makes it and
+ * hands it on to the test files through the environment.
+ */
+export function runDir(): string {
+  const dir = process.env.VELLUMO_E2E_DIR;
+  if (!dir) throw new Error('VELLUMO_E2E_DIR is not set: run the end-to-end tests through Jest');
+  return dir;
+}
+
+export function makeRunDir(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vellumo-e2e-'));
+  process.env.VELLUMO_E2E_DIR = dir;
+  return dir;
+}
+
+const stateFile = () => path.join(runDir(), 'state.json');
 
 export interface E2eState {
   appUrl: string;
@@ -13,14 +30,15 @@ export interface E2eState {
   backendPort: number;
   backendToken: string;
   backendPid?: number;
+  staticPid?: number;
 }
 
 export function readState(): E2eState {
-  return JSON.parse(fs.readFileSync(stateFile, 'utf8')) as E2eState;
+  return JSON.parse(fs.readFileSync(stateFile(), 'utf8')) as E2eState;
 }
 
 export function writeState(state: E2eState): void {
-  fs.writeFileSync(stateFile, JSON.stringify(state, null, 2));
+  fs.writeFileSync(stateFile(), JSON.stringify(state, null, 2));
 }
 
 /** Photos with clear rights, shared beside the repository (../shared in CI and locally). */

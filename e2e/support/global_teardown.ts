@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import { killGroup } from './backend';
-import { readState, stateFile } from './env';
+import { readState, runDir } from './env';
 
 export default async function globalTeardown(): Promise<void> {
-  const { backendPid } = readState();
+  const { backendPid, staticPid } = readState();
   if (backendPid) killGroup(backendPid);
-  const staticPid = Number(fs.readFileSync(`${stateFile}.static`, 'utf8'));
   if (staticPid) killGroup(staticPid);
+  fs.rmSync(runDir(), { recursive: true, force: true });
 }

@@ -1,21 +1,25 @@
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { artifactsDir, repoRoot } from './env';
+import { artifactsDir, repoRoot, runDir } from './env';
 
-export const webBuildDir = path.join(repoRoot, 'dist', 'e2e');
+export const webBuildDir = () => path.join(runDir(), 'web');
 
 /** Exports the web build with the run's back end baked in (settings are fixed at build time). */
 export function exportWebBuild(backendUrl: string, token: string): void {
   fs.mkdirSync(artifactsDir, { recursive: true });
+  const tmp = path.join(runDir(), 'tmp');
+  fs.mkdirSync(tmp, { recursive: true });
   execFileSync(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', webBuildDir, '--clear'],
+    ['expo', 'export', '--platform', 'web', '--output-dir', webBuildDir(), '--clear'],
     {
       cwd: repoRoot,
       env: {
         ...process.env,
         CI: '1',
+        // settings are inlined into cached transforms: a cache of its own keeps them this run's
+        TMPDIR: tmp,
         EXPO_OFFLINE: '1',
         EXPO_PUBLIC_BACKEND_BASE_URL: backendUrl,
         EXPO_PUBLIC_BACKEND_ACCESS_TOKEN: token,
@@ -30,7 +34,7 @@ export function exportWebBuild(backendUrl: string, token: string): void {
 export async function serveWebBuild(port: number): Promise<number> {
   const child = spawn(
     'node',
-    [path.join(repoRoot, 'tools', 'static_server.mjs'), webBuildDir, String(port)],
+    [path.join(repoRoot, 'tools', 'static_server.mjs'), webBuildDir(), String(port)],
     {
       cwd: repoRoot,
       stdio: ['ignore', 'pipe', 'inherit'],
