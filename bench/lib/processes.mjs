@@ -6,6 +6,13 @@ import path from 'node:path';
 import { sleep } from './stats.mjs';
 import { repoRoot } from './builds.mjs';
 
+/** Process groups this run started and has not stopped yet. */
+const liveGroups = new Set();
+// whatever way the run ends, nothing it started outlives it
+process.on('exit', () => {
+  for (const pid of liveGroups) stopGroup(pid);
+});
+
 /** @returns {Promise<number>} */
 export function freePort() {
   return new Promise((resolve, reject) => {
@@ -107,6 +114,7 @@ export async function startBackend({ port, token, origins, workers, logFile, env
   fs.closeSync(log);
   const pid = child.pid;
   if (!pid) throw new Error('the reference back end could not be started');
+  liveGroups.add(pid);
   let exited = false;
   child.once('exit', () => {
     exited = true;
@@ -142,6 +150,7 @@ export async function startBackend({ port, token, origins, workers, logFile, env
 
 /** Ends the process group that this run started (and only that). @param {number} pid */
 export function stopGroup(pid) {
+  liveGroups.delete(pid);
   try {
     process.kill(-pid, 'SIGTERM');
   } catch {

@@ -10,6 +10,9 @@ export async function startServerChild() {
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     env: { ...process.env, VELLUMO_LOG_LEVEL: 'warn' },
   });
+  const onExit = () => child.kill('SIGTERM');
+  process.on('exit', onExit);
+  child.once('exit', () => process.off('exit', onExit));
   await new Promise((resolve, reject) => {
     child.once('message', resolve);
     child.once('exit', (code) => reject(new Error(`the in-process model exited with ${code}`)));
