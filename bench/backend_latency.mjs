@@ -34,11 +34,16 @@ async function load({ url, token, body, connections, amount }) {
     timeout: 30,
     verifyBody: (/** @type {string} */ text) => text.includes('"results"'),
   });
+  let lastAnswerAt = started;
   instance.on('response', (_client, statusCode, _bytes, responseTime) => {
-    if (statusCode === 200) times.push(responseTime);
+    if (statusCode === 200) {
+      times.push(responseTime);
+      lastAnswerAt = performance.now();
+    }
   });
   const result = await instance;
-  const seconds = (performance.now() - started) / 1000;
+  // from the first call sent to the last answer: autocannon itself ends on a whole-second tick
+  const seconds = (lastAnswerAt - started) / 1000;
   return {
     times,
     seconds,

@@ -27,7 +27,7 @@ async function once(browser, { url, marker, flags }, problems) {
  * @param {{ browser: import('playwright-core').Browser, app: { url: string },
  *   baseline: { url: string }, runs?: number }} ctx
  */
-export async function benchColdStart({ browser, app, baseline, runs = 9 }) {
+export async function benchColdStart({ browser, app, baseline, runs = 15 }) {
   const mine = { url: app.url, marker: 'home-start', flags: { isAppStartedBefore: true } };
   const base = { url: baseline.url, marker: 'baseline-first' };
   /** @type {string[]} */

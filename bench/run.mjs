@@ -23,7 +23,7 @@ const ALL = ['web', 'cold', 'pipeline', 'backend', 'gallery', 'e2e', 'memory'];
 const RUN_LIMIT_MS = Number(process.env.BENCH_TIME_LIMIT_MS ?? 25 * 60_000);
 
 function parseArgs(argv) {
-  const args = { only: new Set(ALL), runs: 9 };
+  const args = { only: new Set(ALL), runs: 15 };
   for (let i = 0; i < argv.length; i += 1) {
     if (argv[i] === '--only') args.only = new Set(String(argv[++i]).split(','));
     else if (argv[i] === '--runs') args.runs = Math.max(7, Number(argv[++i]));
