@@ -128,7 +128,6 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: 'rgba(0, 0, 0, 0.06)' },
   labelGap: { width: 16 },
-  // the label's weight is 500; Poppins ships here in 400, 600 and 700, and 600 reads closest
-  label: { color: '#BDBDBD', fontFamily: Fonts.semiBold, flexShrink: 1 },
+  label: { color: '#BDBDBD', fontFamily: Fonts.medium, flexShrink: 1 },
   divider: { width: 1, height: 32, backgroundColor: LINE_COLOR },
 });
