@@ -8,8 +8,13 @@ const path = (session: AppSession) => new URL(session.page.url()).pathname;
 describe('start-up', () => {
   it('opens a first run on the intro over home, and back shows home', () =>
     withApp({}, async (app) => {
-      await app.page.waitForURL('**/intro');
+      await app.page.getByTestId('intro').waitFor();
+      expect(path(app)).toBe('/intro');
+      // every intro opens with the rate dialog; back closes it first, then the intro
+      await app.page.getByTestId('rate-dialog').waitFor();
       await screenshot(app.page, 'startup-first-run');
+      await app.page.goBack();
+      await app.page.getByTestId('rate-dialog').waitFor({ state: 'detached' });
       await app.page.goBack();
       await app.page.getByText(en.startJourney_button).waitFor();
       expect(path(app)).toBe('/');

@@ -76,9 +76,11 @@ export function NavigationHost({ theme, initialRoute, observer }: Props) {
 
   const onReady = () => {
     onStateChange(navigatorKey.getRootState());
-    // A start route other than home opens on top of home, so back from it shows home.
+    // A start route other than home opens on top of home, so back from it shows home. The push
+    // waits a turn: the browser history records its first entry only after the host is ready,
+    // and the intro must be an entry of its own above it for the browser's back to reach home.
     if (initialRoute !== '/') {
-      void manager.pushToPage(NavigateRoutes.intro);
+      setTimeout(() => void manager.pushToPage(NavigateRoutes.intro), 0);
     }
   };
 
