@@ -1,8 +1,9 @@
-import { useMemo } from 'react';
+import { useId, useMemo } from 'react';
 import { View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 import { svgMarkup } from '../../utils/svg_assets';
 import { svgAspectRatio, tintSvgMarkup } from './svg_tint';
+import { scopeSvgIds } from './svg_ids';
 
 export interface SvgIconProps {
   /** an SVG asset path, e.g. from SvgIconsExtension.path */
@@ -19,10 +20,12 @@ export interface SvgIconProps {
 /** An SVG drawing from the bundled assets, optionally tinted. */
 export function SvgIcon({ iconPath, iconColor, size, accessibilityLabel, testID }: SvgIconProps) {
   const markup = svgMarkup(iconPath);
-  const xml = useMemo(
-    () => (markup && iconColor ? tintSvgMarkup(markup, iconColor) : markup),
-    [markup, iconColor],
-  );
+  const suffix = useId().replace(/[^A-Za-z0-9_-]/g, '');
+  const xml = useMemo(() => {
+    if (!markup) return markup;
+    const scoped = scopeSvgIds(markup, suffix);
+    return iconColor ? tintSvgMarkup(scoped, iconColor) : scoped;
+  }, [markup, iconColor, suffix]);
   const width = markup ? size * svgAspectRatio(markup) : size;
   const a11y = accessibilityLabel
     ? { accessible: true, accessibilityRole: 'image' as const, accessibilityLabel }
