@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 /**
  * The name of a saved card. The hour runs from 01 to 24 (`kk`), so a card saved at 00:07 is
