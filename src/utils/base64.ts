@@ -1,23 +1,31 @@
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const CODES = Uint8Array.from(ALPHABET, (character) => character.charCodeAt(0));
+const PAD = '='.charCodeAt(0);
+// characters made into a string at a time: small enough for an argument list
+const CHUNK = 8192;
+
+function code(index: number): number {
+  return CODES[index & 63] ?? PAD;
+}
 
 /** Standard base64 (RFC 4648 alphabet, with padding) of raw bytes, on every platform alike. */
 export function encodeBase64(bytes: Uint8Array): string {
-  const parts: string[] = [];
-  let chunk = '';
+  // photos run to megabytes: the text is built as character codes first, then in large pieces
+  const out = new Uint8Array(Math.ceil(bytes.length / 3) * 4);
+  let o = 0;
   for (let i = 0; i < bytes.length; i += 3) {
-    const a = bytes[i] ?? 0;
-    const b = bytes[i + 1] ?? 0;
-    const c = bytes[i + 2] ?? 0;
-    const triple = (a << 16) | (b << 8) | c;
-    chunk += ALPHABET.charAt((triple >> 18) & 63) + ALPHABET.charAt((triple >> 12) & 63);
-    chunk += i + 1 < bytes.length ? ALPHABET.charAt((triple >> 6) & 63) : '=';
-    chunk += i + 2 < bytes.length ? ALPHABET.charAt(triple & 63) : '=';
-    // photos run to megabytes: join in pieces rather than one ever-growing string
-    if (chunk.length >= 8192) {
-      parts.push(chunk);
-      chunk = '';
-    }
+    const rest = bytes.length - i;
+    const triple = ((bytes[i] ?? 0) << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
+    out[o++] = code(triple >> 18);
+    out[o++] = code(triple >> 12);
+    out[o++] = rest > 1 ? code(triple >> 6) : PAD;
+    out[o++] = rest > 2 ? code(triple) : PAD;
   }
-  parts.push(chunk);
+  const parts: string[] = [];
+  for (let i = 0; i < out.length; i += CHUNK) {
+    // apply takes any array-like; spreading the same bytes is several times slower
+    const piece = out.subarray(i, i + CHUNK) as unknown as number[];
+    parts.push(String.fromCharCode.apply(null, piece));
+  }
   return parts.join('');
 }

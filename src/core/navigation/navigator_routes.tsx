@@ -2,7 +2,6 @@ import { lazy, Suspense, type ComponentType } from 'react';
 import { NavigateRoutes, withSlash, type PageRouteName } from './navigate_routes';
 import { OverlayRoutes, overlayRouteName, type OverlayRouteName } from './overlay_routes';
 import { HomeView } from '../../views/home/home_view';
-import { RoutePlaceholder } from '../../views/components/route_placeholder';
 import { SettingsBottomSheet } from '../../views/components/settings_bottom_sheet';
 
 /**
@@ -40,6 +39,12 @@ const TermsOfUseView = lazyScreen(() =>
 const ShareRoute = lazyScreen(() =>
   import('../../views/share/share_route').then((m) => m.ShareRoute),
 );
+const WrongPhotoDialog = lazyScreen(() =>
+  import('../../views/camera/components/wrong_photo_dialog').then((m) => m.WrongPhotoDialog),
+);
+const CropperView = lazyScreen(() =>
+  import('../../views/camera/cropper/cropper_view').then((m) => m.CropperView),
+);
 const RateDialog = lazyScreen(() =>
   import('../../views/components/rate_dialog').then((m) => m.RateDialog),
 );
@@ -56,12 +61,6 @@ export type OverlayPresentation = 'dialog' | 'bottomSheet' | 'fullScreen';
 export interface OverlayEntry {
   component: ComponentType;
   presentation: OverlayPresentation;
-}
-
-function placeholder(name: string): ComponentType {
-  const Placeholder = () => <RoutePlaceholder name={name} />;
-  Placeholder.displayName = `Placeholder(${name})`;
-  return Placeholder;
 }
 
 /** The route table: each route name and the screen it shows. */
@@ -87,7 +86,7 @@ export class NavigatorRoutes {
     [overlayRouteName(OverlayRoutes.rateDialog), { component: RateDialog, presentation: 'dialog' }],
     [
       overlayRouteName(OverlayRoutes.wrongPhotoDialog),
-      { component: placeholder('wrongPhotoDialog'), presentation: 'dialog' },
+      { component: WrongPhotoDialog, presentation: 'dialog' },
     ],
     [
       overlayRouteName(OverlayRoutes.imageScreen),
@@ -95,7 +94,7 @@ export class NavigatorRoutes {
     ],
     [
       overlayRouteName(OverlayRoutes.cropper),
-      { component: placeholder('cropper'), presentation: 'fullScreen' },
+      { component: CropperView, presentation: 'fullScreen' },
     ],
   ]);
 }

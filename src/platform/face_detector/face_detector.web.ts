@@ -1,3 +1,4 @@
+import { canvasOf, decodedPicture } from '../image_editor/browser_pictures';
 import type { DetectedFace, FaceDetectorService } from './face_detector_service';
 
 type FaceApi = typeof import('@vladmandic/face-api');
@@ -40,11 +41,20 @@ function loadFaceApi(): Promise<FaceApi> {
   return loading;
 }
 
-async function loadPicture(path: string): Promise<HTMLImageElement> {
-  const image = new Image();
-  image.src = path;
-  await image.decode();
-  return image;
+// The network sees the picture at 512 pixels; handing it a copy of at most 1024 pixels instead
+// of a 12-megapixel original spares reading every pixel into a tensor, and counts the same.
+const MAX_INPUT_SIDE = 1024;
+
+async function networkInput(path: string) {
+  const picture = await decodedPicture(path);
+  const scale = Math.min(1, MAX_INPUT_SIDE / Math.max(picture.width, picture.height));
+  const { canvas, context } = canvasOf(
+    Math.round(picture.width * scale),
+    Math.round(picture.height * scale),
+  );
+  context.imageSmoothingQuality = 'high';
+  context.drawImage(picture, 0, 0, canvas.width, canvas.height);
+  return { canvas, width: picture.width, scale: canvas.width / picture.width };
 }
 
 export const faceDetector = {
@@ -56,21 +66,21 @@ export const faceDetector = {
   create(options) {
     return {
       async processImage(path) {
-        const [faceapi, picture] = await Promise.all([loadFaceApi(), loadPicture(path)]);
+        const [faceapi, input] = await Promise.all([loadFaceApi(), networkInput(path)]);
         const detections = await faceapi.detectAllFaces(
-          picture,
+          input.canvas,
           new faceapi.TinyFaceDetectorOptions({
             inputSize: INPUT_SIZE,
             scoreThreshold: SCORE_THRESHOLD,
           }),
         );
-        const minWidth = options.minFaceSize * picture.naturalWidth;
+        const minWidth = options.minFaceSize * input.width;
         return detections
           .map(({ box }): DetectedFace => ({
-            left: box.left,
-            top: box.top,
-            right: box.right,
-            bottom: box.bottom,
+            left: box.left / input.scale,
+            top: box.top / input.scale,
+            right: box.right / input.scale,
+            bottom: box.bottom / input.scale,
           }))
           .filter((face) => face.right - face.left >= minWidth);
       },

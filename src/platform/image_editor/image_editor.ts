@@ -20,6 +20,9 @@ async function saveJpeg(image: ImageRef, quality: number): Promise<string> {
 }
 
 export const imageEditor = {
+  preload() {
+    // expo-image-manipulator decodes for each call and keeps nothing between calls
+  },
   async imageSize(path) {
     try {
       const { width, height } = await Image.getSize(path);

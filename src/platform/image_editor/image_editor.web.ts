@@ -1,25 +1,10 @@
 import { clampRect } from '../../utils/photo_geometry';
+import { canvasOf, decodedPicture, pictureSize } from './browser_pictures';
 import type { ImageEditorService } from './image_editor_service';
 
-// The browser decodes with the EXIF orientation applied and encodes JPEG itself; drawing on a
-// canvas and encoding once per step avoids the extra full-size PNG that expo-image-manipulator's
-// web build makes of every intermediate picture.
-
-async function loadPicture(path: string): Promise<HTMLImageElement> {
-  const picture = new Image();
-  picture.src = path;
-  await picture.decode();
-  return picture;
-}
-
-function canvasOf(width: number, height: number) {
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  const context = canvas.getContext('2d');
-  if (!context) throw new Error('The browser gives no 2D canvas');
-  return { canvas, context };
-}
+// The browser decodes (with the EXIF orientation applied) and encodes JPEG itself: each step
+// draws on a canvas and encodes once. expo-image-manipulator's web build would also write a
+// full-size PNG of every intermediate picture, which costs more than the step itself.
 
 function toJpeg(canvas: HTMLCanvasElement, quality: number): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -35,13 +20,15 @@ function toJpeg(canvas: HTMLCanvasElement, quality: number): Promise<string> {
 }
 
 export const imageEditor = {
+  preload(path) {
+    decodedPicture(path).catch(() => {
+      // the step that needs the picture reports it
+    });
+  },
   async imageSize(path) {
     try {
-      const picture = await loadPicture(path);
-      return {
-        width: picture.naturalWidth || undefined,
-        height: picture.naturalHeight || undefined,
-      };
+      const { width, height } = await pictureSize(path);
+      return { width: width || undefined, height: height || undefined };
     } catch {
       return { width: undefined, height: undefined };
     }
@@ -51,30 +38,27 @@ export const imageEditor = {
     return new Uint8Array(await response.arrayBuffer());
   },
   async mirror(path, quality) {
-    const picture = await loadPicture(path);
-    const { canvas, context } = canvasOf(picture.naturalWidth, picture.naturalHeight);
+    const picture = await decodedPicture(path);
+    const { canvas, context } = canvasOf(picture.width, picture.height);
     context.setTransform(-1, 0, 0, 1, canvas.width, 0);
     context.drawImage(picture, 0, 0);
     return toJpeg(canvas, quality);
   },
   async cut(path, rect, quality) {
-    let picture: HTMLImageElement;
+    let picture: ImageBitmap;
     try {
-      picture = await loadPicture(path);
+      picture = await decodedPicture(path);
     } catch {
       return undefined;
     }
-    const { x, y, width, height } = clampRect(rect, {
-      width: picture.naturalWidth,
-      height: picture.naturalHeight,
-    });
+    const { x, y, width, height } = clampRect(rect, picture);
     const { canvas, context } = canvasOf(width, height);
     context.drawImage(picture, x, y, width, height, 0, 0, width, height);
     // a URL cannot be written over: the cut is always a new one
     return toJpeg(canvas, quality);
   },
   async resize(path, size, quality) {
-    const picture = await loadPicture(path);
+    const picture = await decodedPicture(path);
     const { canvas, context } = canvasOf(size.width, size.height);
     context.imageSmoothingQuality = 'high';
     context.drawImage(picture, 0, 0, size.width, size.height);

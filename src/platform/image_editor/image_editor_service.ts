@@ -22,6 +22,8 @@ export interface ReportedImageSize {
  * browser cannot write over a URL, so there the returned path is a new one.
  */
 export interface ImageEditorService {
+  /** Starts decoding a picture that the next steps will edit; where nothing is kept, nothing. */
+  preload(path: string): void;
   imageSize(path: string): Promise<ReportedImageSize>;
   readBytes(path: string): Promise<Uint8Array>;
   /** Mirrors left-right over the same picture; fails when the picture cannot be decoded. */

@@ -1,5 +1,100 @@
-import { RoutePlaceholder } from '../components/route_placeholder';
+import { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { NavigatorManager } from '../../core/navigation/navigator_manager';
+import { OverlayRoutes } from '../../core/navigation/overlay_routes';
+import { useCreateCubit, useCubitListener, useCubitState } from '../../core/state/use_cubit';
+import { SvgIcons, SvgIconsExtension } from '../../utils/svg_icons';
+import { CameraBottomBar } from './components/camera_bottom_bar';
+import { CameraPreviewBox } from './components/camera_preview_box';
+import { CameraUpBar } from './components/camera_up_bar';
+import { FrontFlash } from './components/front_flash';
+import { PhotoBottomBar } from './components/photo_bottom_bar';
+import { PhotoUpBar } from './components/photo_up_bar';
+import { PhotoView } from './components/photo_view';
+import { CameraCubit } from './cubit/camera_cubit';
+import type { CameraState } from './cubit/camera_state';
 
+/** The camera screen: live camera, shot or pick, the photo while it is checked, then continue. */
 export function CameraView() {
-  return <RoutePlaceholder name="/camera" />;
+  const cubit = useCreateCubit(() => new CameraCubit());
+  const state = useCubitState(cubit);
+  const insets = useSafeAreaInsets();
+  const navigation = useNavigation();
+  const isDialogOpen = useRef(false);
+
+  useCubitListener(cubit, (record) => {
+    if (!record.showWrongPhotoDialog || isDialogOpen.current) return;
+    isDialogOpen.current = true;
+    void NavigatorManager.instance.openOverlay(OverlayRoutes.wrongPhotoDialog).then(() => {
+      isDialogOpen.current = false;
+      cubit.closeDialog();
+    });
+  });
+
+  // System back with a photo on screen drops the photo and stays; without one it leaves.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        const { type } = event.data.action;
+        if ((type === 'GO_BACK' || type === 'POP') && cubit.closePhoto()) {
+          event.preventDefault();
+        }
+      }),
+    [navigation, cubit],
+  );
+
+  return (
+    <View style={styles.screen} testID="camera-screen">
+      {buildBody(state)}
+      <View style={[styles.upBar, { top: insets.top + 20 }]}>
+        {state.photoFile ? (
+          <PhotoUpBar onClose={() => cubit.closePhoto()} />
+        ) : (
+          <CameraUpBar
+            flashIconPath={SvgIconsExtension.path(
+              state.flashMode === 'off' ? SvgIcons.flashOff : SvgIcons.flashOn,
+            )}
+            isFlashOn={state.flashMode !== 'off'}
+            onFlash={() => cubit.changeFlash()}
+          />
+        )}
+      </View>
+      <View style={styles.bottomBar}>
+        {!state.photoFile ? (
+          <CameraBottomBar
+            onGallery={() => void cubit.pickFromGallery()}
+            onShutter={() => void cubit.takeAPhoto()}
+            onLens={() => cubit.changeCameraLens()}
+          />
+        ) : state.isFaceDetecting ? null : (
+          <PhotoBottomBar
+            onContinue={() => void cubit.continueToResult()}
+            onRetake={() => cubit.closePhoto()}
+          />
+        )}
+      </View>
+    </View>
+  );
 }
+
+/** Nothing without a camera; otherwise the photo, or the live preview (white during a flash). */
+function buildBody(state: CameraState) {
+  const controller = state.cameraController;
+  if (!controller) return null;
+  if (state.photoFile) return <PhotoView file={state.photoFile} />;
+  // expo-camera's camera lives in its view, so the preview stays under the white flash
+  return (
+    <>
+      <CameraPreviewBox controller={controller} />
+      {state.isFrontFlashOpen ? <FrontFlash /> : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000000' },
+  upBar: { position: 'absolute', left: 16, right: 16 },
+  bottomBar: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+});

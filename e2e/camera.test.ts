@@ -1,0 +1,164 @@
+import type { Page } from 'playwright-core';
+import en from '../assets/translations/en.json';
+import { withApp, type AppSession } from './support/app_page';
+import { fixturePhoto } from './support/env';
+import { screenshot } from './support/screenshots';
+
+const path = (app: AppSession) => new URL(app.page.url()).pathname;
+
+async function openCamera(app: AppSession) {
+  await app.page.getByTestId('home-start').click();
+  await app.page.getByTestId('camera-shutter').waitFor();
+  // the live picture is there once the fake camera's stream plays
+  await app.page.waitForFunction(() => {
+    const video = document.querySelector('[data-testid="camera-preview"] video');
+    return video instanceof HTMLVideoElement && video.readyState >= 2;
+  });
+}
+
+async function pickFromGallery(app: AppSession, photo: string) {
+  const chooser = app.page.waitForEvent('filechooser');
+  await app.page.getByTestId('camera-gallery').click();
+  await (await chooser).setFiles(photo);
+  await app.page.getByTestId('cropper-image').waitFor();
+}
+
+/** The pixel size of the photo on the camera screen, as the browser decoded it. */
+async function shownPhotoSize(page: Page) {
+  return page.evaluate(() => {
+    const image = document.querySelector('[data-testid="camera-photo"] img');
+    return image instanceof HTMLImageElement
+      ? { width: image.naturalWidth, height: image.naturalHeight }
+      : undefined;
+  });
+}
+
+async function waitForProcessedPhoto(app: AppSession) {
+  await app.page.getByTestId('photo-continue').waitFor();
+  await app.page.waitForFunction(() => {
+    const image = document.querySelector('[data-testid="camera-photo"] img');
+    return image instanceof HTMLImageElement && image.naturalWidth > 0;
+  });
+  expect(await app.page.getByTestId('wrong-photo-dialog').count()).toBe(0);
+}
+
+/** Drags a crop handle with the mouse by a share of the shown picture's size. */
+async function dragHandle(app: AppSession, handle: string, shareX: number, shareY: number) {
+  const picture = await app.page.getByTestId('cropper-image').boundingBox();
+  const grip = await app.page.getByTestId(`cropper-handle-${handle}`).boundingBox();
+  if (!picture || !grip) throw new Error('the cropper is not on screen');
+  const x = grip.x + grip.width / 2;
+  const y = grip.y + grip.height / 2;
+  await app.page.mouse.move(x, y);
+  await app.page.mouse.down();
+  await app.page.mouse.move(x + (shareX * picture.width) / 2, y + (shareY * picture.height) / 2, {
+    steps: 6,
+  });
+  await app.page.mouse.move(x + shareX * picture.width, y + shareY * picture.height, { steps: 6 });
+  await app.page.mouse.up();
+}
+
+describe('camera', () => {
+  it('takes a mirrored selfie through the crop screen and the face check to a 650 px photo', () =>
+    withApp(
+      { startedBefore: true, fakeCameraPhoto: fixturePhoto('astronaut.png') },
+      async (app) => {
+        await openCamera(app);
+        await screenshot(app.page, 'camera-live');
+        await app.page.getByTestId('camera-shutter').click();
+        await app.page.getByTestId('cropper-image').waitFor();
+        await app.page.getByText(en.camera_cropper, { exact: true }).waitFor();
+        const presets = app.page.locator('[data-testid^="cropper-preset-"]');
+        expect(await presets.allInnerTexts()).toEqual([
+          en.camera_cropper_square,
+          '3:2',
+          en.camera_cropper_original,
+          '4:3',
+          '16:9',
+        ]);
+        expect(
+          await app.page.getByTestId('cropper-preset-original').getAttribute('aria-selected'),
+        ).toBe('true');
+        await screenshot(app.page, 'camera-cropper');
+        await app.page.getByTestId('cropper-confirm').click();
+        await waitForProcessedPhoto(app);
+        await screenshot(app.page, 'camera-processed');
+        const size = await shownPhotoSize(app.page);
+        expect(size && Math.min(size.width, size.height)).toBe(650);
+        // a 512 x 512 frame: the face cut with its margins is nearly square
+        expect(size && Math.max(size.width, size.height)).toBeLessThan(700);
+
+        // system back drops the photo and stays; a second one leaves for home
+        await app.page.goBack();
+        await app.page.getByTestId('camera-shutter').waitFor();
+        expect(path(app)).toBe('/camera');
+        await app.page.goBack();
+        await app.page.getByTestId('home-start').waitFor();
+        expect(path(app)).toBe('/');
+      },
+    ));
+
+  it('hands the processed photo to the analysis screen, which replaces the camera', () =>
+    withApp(
+      { startedBefore: true, fakeCameraPhoto: fixturePhoto('astronaut.png') },
+      async (app) => {
+        await openCamera(app);
+        await app.page.getByTestId('camera-shutter').click();
+        await app.page.getByTestId('cropper-confirm').click();
+        await waitForProcessedPhoto(app);
+        await app.page.getByTestId('photo-continue').click();
+        await app.page.waitForURL('**/analyze');
+        await app.page.getByTestId('camera-screen').waitFor({ state: 'detached' });
+      },
+    ));
+
+  it.each([
+    ['a group photo', 'sample1.jpg', 'button'],
+    ['a cup of coffee', 'coffee.png', 'outside'],
+    ['a cat', 'chelsea.png', 'button'],
+  ])(
+    'shows the wrong-photo dialog for %s; closing it by its %s returns to the live camera',
+    (_what, photo, closeBy) =>
+      withApp({ startedBefore: true }, async (app) => {
+        await openCamera(app);
+        await pickFromGallery(app, fixturePhoto(photo));
+        await app.page.getByTestId('cropper-confirm').click();
+        await app.page.getByTestId('wrong-photo-dialog').waitFor();
+        await app.page.getByText(en.camera_wrongPhoto_title).waitFor();
+        await screenshot(app.page, `camera-wrong-photo-${photo.replace(/\..*$/, '')}`);
+        if (closeBy === 'button') {
+          await app.page.getByTestId('wrong-photo-dialog-button').click();
+        } else {
+          await app.page.mouse.click(200, 60);
+        }
+        await app.page.getByTestId('wrong-photo-dialog').waitFor({ state: 'detached' });
+        await app.page.getByTestId('camera-shutter').waitFor();
+        await app.page.getByTestId('camera-preview').waitFor();
+        expect(await app.page.getByTestId('camera-photo').count()).toBe(0);
+        expect(path(app)).toBe('/camera');
+      }),
+  );
+
+  it('checks the framed part on confirm and the whole picture on cancel', () =>
+    withApp({ startedBefore: true }, async (app) => {
+      await openCamera(app);
+      // the astronaut's face is in the top half: a frame on the lower right leaves it out
+      await pickFromGallery(app, fixturePhoto('astronaut.png'));
+      await dragHandle(app, 'topLeft', 0.6, 0.6);
+      await screenshot(app.page, 'camera-cropper-dragged');
+      const frame = await app.page.getByTestId('cropper-handle-move').boundingBox();
+      const picture = await app.page.getByTestId('cropper-image').boundingBox();
+      expect(frame && picture && frame.width / picture.width).toBeCloseTo(0.4, 1);
+      await app.page.getByTestId('cropper-confirm').click();
+      await app.page.getByTestId('wrong-photo-dialog').waitFor();
+      await app.page.getByTestId('wrong-photo-dialog-button').click();
+      await app.page.getByTestId('camera-shutter').waitFor();
+
+      await pickFromGallery(app, fixturePhoto('astronaut.png'));
+      await dragHandle(app, 'topLeft', 0.6, 0.6);
+      await app.page.getByTestId('cropper-cancel').click();
+      await waitForProcessedPhoto(app);
+      const size = await shownPhotoSize(app.page);
+      expect(size && Math.min(size.width, size.height)).toBe(650);
+    }));
+});

@@ -1,0 +1,44 @@
+// Browser only: imported by the .web.ts services, never by the native build.
+
+// A picture is decoded once for the face check and the face cut that follows it. A URL in the
+// browser never changes what it points at, so a decoded picture can be kept by its URL; only
+// the latest is kept, as a 12-megapixel picture takes about 48 MB.
+let latest: { path: string; picture: Promise<ImageBitmap> } | undefined;
+
+/** The picture at `path`, decoded upright (EXIF orientation applied) off the main thread. */
+export function decodedPicture(path: string): Promise<ImageBitmap> {
+  if (latest?.path !== path) {
+    const picture = fetch(path)
+      .then((response) => response.blob())
+      .then((blob) => createImageBitmap(blob, { imageOrientation: 'from-image' }));
+    latest = { path, picture };
+    picture.catch(() => {
+      if (latest?.picture === picture) latest = undefined;
+    });
+  }
+  return latest.picture;
+}
+
+/** The size of the picture at `path` without decoding it, unless it is decoded already. */
+export async function pictureSize(path: string): Promise<{ width: number; height: number }> {
+  if (latest?.path === path) {
+    const { width, height } = await latest.picture;
+    return { width, height };
+  }
+  const image = new Image();
+  await new Promise<void>((resolve, reject) => {
+    image.onload = () => resolve();
+    image.onerror = () => reject(new Error('The picture cannot be read'));
+    image.src = path;
+  });
+  return { width: image.naturalWidth, height: image.naturalHeight };
+}
+
+export function canvasOf(width: number, height: number) {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('The browser gives no 2D canvas');
+  return { canvas, context };
+}

@@ -1,0 +1,455 @@
+import { NavigateRoutes } from '../../../core/navigation/navigate_routes';
+import type {
+  CameraController,
+  CameraDescription,
+  CameraFlashMode,
+  CameraService,
+} from '../../../platform/camera/camera_service';
+import type {
+  DetectedFace,
+  FaceDetectorService,
+} from '../../../platform/face_detector/face_detector_service';
+import type {
+  ImageEditorService,
+  PixelRect,
+  PixelSize,
+} from '../../../platform/image_editor/image_editor_service';
+import type { CropService } from '../cropper/crop_service';
+import { CameraCubit } from './camera_cubit';
+import type { CameraState } from './camera_state';
+
+const FRONT: CameraDescription = { name: 'front', lensDirection: 'front' };
+const BACK: CameraDescription = { name: 'back', lensDirection: 'back' };
+const EXTERNAL: CameraDescription = { name: 'usb', lensDirection: 'external' };
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve: (value: T) => void = () => {};
+  let reject: (error: unknown) => void = () => {};
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+class FakeController implements CameraController {
+  previewAspectRatio = 4 / 3;
+  flashModes: CameraFlashMode[] = [];
+  shots = 0;
+  constructor(
+    readonly description: CameraDescription,
+    private readonly world: FakeWorld,
+  ) {}
+  async initialize() {
+    if (this.world.failingLenses.has(this.description.name)) throw new Error('refused');
+  }
+  async setFlashMode(mode: CameraFlashMode) {
+    this.flashModes.push(mode);
+  }
+  async takePicture() {
+    this.shots++;
+    return this.world.nextShot();
+  }
+}
+
+/** The device as the fakes see it: cameras, pictures by path, faces per picture. */
+class FakeWorld {
+  cameras: CameraDescription[] = [FRONT, BACK];
+  failingLenses = new Set<string>();
+  controllers: FakeController[] = [];
+  nextShot: () => Promise<string> = async () => 'shot.jpg';
+  picked: string | undefined = 'picked.jpg';
+  cropped: string | undefined = 'cropped.jpg';
+  cropCalls: string[] = [];
+  sizes = new Map<string, PixelSize>([['cropped.jpg', { width: 1000, height: 1500 }]]);
+  bytes = new Map<string, Uint8Array>();
+  faces: (path: string) => Promise<DetectedFace[]> = async () => [
+    { left: 300.4, top: 500.9, right: 600.2, bottom: 900.7 },
+  ];
+  detectedPaths: string[] = [];
+  edits: string[] = [];
+  failures = 0;
+  stored: { imageBase64: string | undefined } = { imageBase64: undefined };
+  navigations: NavigateRoutes[] = [];
+
+  camera: CameraService = {
+    availableCameras: async () => this.cameras,
+    createController: (description) => {
+      const controller = new FakeController(description, this);
+      this.controllers.push(controller);
+      return controller;
+    },
+  };
+
+  cropper: CropService = {
+    cropImage: async (path) => {
+      this.cropCalls.push(path);
+      return this.cropped;
+    },
+  };
+
+  faceDetector: FaceDetectorService = {
+    prepare: () => {},
+    create: () => ({
+      processImage: (path) => {
+        this.detectedPaths.push(path);
+        return this.faces(path);
+      },
+    }),
+  };
+
+  imageEditor: ImageEditorService = {
+    preload: () => {},
+    imageSize: async (path) => this.sizes.get(path) ?? { width: undefined, height: undefined },
+    readBytes: async (path) => this.bytes.get(path) ?? new Uint8Array(),
+    mirror: async (path, quality) => {
+      this.edits.push(`mirror ${path} q${quality}`);
+      return path;
+    },
+    cut: async (path, rect: PixelRect, quality, output) => {
+      this.edits.push(`cut ${path} ${rect.x},${rect.y} ${rect.width}x${rect.height} q${quality}`);
+      this.sizes.set(path, { width: rect.width, height: rect.height });
+      return output === 'replace' ? path : 'cut.jpg';
+    },
+    resize: async (path, size, quality) => {
+      this.edits.push(`resize ${path} ${size.width}x${size.height} q${quality}`);
+      const result = `final-${size.width}x${size.height}.jpg`;
+      this.bytes.set(result, new Uint8Array([0xff, 0xd8, 0x00, 0x7f, 0x80, 0xfe, 0xff, 0xd9]));
+      return result;
+    },
+  };
+
+  start() {
+    const cubit = new CameraCubit({
+      camera: this.camera,
+      gallery: { pickImage: async () => this.picked },
+      cropper: this.cropper,
+      faceDetector: this.faceDetector,
+      imageEditor: this.imageEditor,
+      photoStore: this.stored,
+      navigator: {
+        popAndPushToPage: async (route) => {
+          this.navigations.push(route);
+        },
+      },
+      notifyFailure: () => this.failures++,
+    });
+    const records: CameraState[] = [];
+    cubit.subscribe((state) => records.push(state));
+    return { cubit, records };
+  }
+}
+
+function lensOf(state: CameraState): string | undefined {
+  return state.cameraController?.description.name;
+}
+
+describe('opening a lens', () => {
+  it.each([
+    ['front first', [BACK, FRONT], 'front'],
+    ['back-only device', [BACK], 'back'],
+    ['an external camera as the back lens', [EXTERNAL], 'usb'],
+    ['the last of each kind', [FRONT, { ...FRONT, name: 'front2' }, BACK, EXTERNAL], 'front2'],
+    ['no camera', [], undefined],
+  ])('%s', async (_name, cameras, lens) => {
+    const world = new FakeWorld();
+    world.cameras = cameras;
+    const { cubit } = world.start();
+    await settle();
+    expect(lensOf(cubit.state)).toBe(lens);
+    expect(cubit.currentLensDirection).toBe(
+      lens === undefined ? undefined : lens.startsWith('front') ? 'front' : 'back',
+    );
+  });
+
+  it('stays without a camera when the front lens refuses, and never tries the back one', async () => {
+    const world = new FakeWorld();
+    world.failingLenses.add('front');
+    const { cubit, records } = world.start();
+    await settle();
+    expect(records).toEqual([]);
+    expect(cubit.state.cameraController).toBeUndefined();
+    expect(world.controllers.map((c) => c.description.name)).toEqual(['front']);
+  });
+
+  it.each([
+    ['switches to the back lens and back again', [FRONT, BACK], ['front', 'back', 'front']],
+    ['does nothing on a back-only device', [BACK], ['back', 'back', 'back']],
+  ])('the lens button %s', async (_name, cameras, lenses) => {
+    const world = new FakeWorld();
+    world.cameras = cameras;
+    const { cubit } = world.start();
+    await settle();
+    const seen = [lensOf(cubit.state)];
+    for (let i = 0; i < 2; i++) {
+      cubit.changeCameraLens();
+      await settle();
+      seen.push(lensOf(cubit.state));
+    }
+    expect(seen).toEqual(lenses);
+  });
+
+  it('keeps the old lens when the other one fails to open', async () => {
+    const world = new FakeWorld();
+    world.failingLenses.add('back');
+    const { cubit } = world.start();
+    await settle();
+    cubit.changeCameraLens();
+    await settle();
+    expect(lensOf(cubit.state)).toBe('front');
+    expect(cubit.currentLensDirection).toBe('front');
+  });
+});
+
+describe('flash', () => {
+  it('toggles off and torch, and a new controller gets the current mode', async () => {
+    const world = new FakeWorld();
+    const { cubit, records } = world.start();
+    await settle();
+    for (let i = 0; i < 3; i++) cubit.changeFlash();
+    expect(records.slice(-3).map((r) => r.flashMode)).toEqual(['torch', 'off', 'torch']);
+    cubit.changeCameraLens();
+    await settle();
+    const [front, back] = world.controllers;
+    expect(front?.flashModes).toEqual(['off', 'torch', 'off', 'torch']);
+    expect(back?.flashModes).toEqual(['torch']);
+    expect(lensOf(cubit.state)).toBe('back');
+  });
+});
+
+describe('a shot', () => {
+  it.each([
+    ['front lens, torch: screen flash and a mirrored picture', 'front', true, true, true],
+    ['front lens, flash off: no screen flash, still mirrored', 'front', false, false, true],
+    ['back lens, torch: neither', 'back', true, false, false],
+  ])('%s', async (_name, lens, torch, flashed, mirrored) => {
+    const world = new FakeWorld();
+    world.cameras = lens === 'front' ? [FRONT] : [BACK];
+    const { cubit, records } = world.start();
+    await settle();
+    if (torch) cubit.changeFlash();
+    await cubit.takeAPhoto();
+    await settle();
+    expect(records.some((r) => r.isFrontFlashOpen)).toBe(flashed);
+    expect(world.edits.some((e) => e.startsWith('mirror shot.jpg q100'))).toBe(mirrored);
+    expect(world.cropCalls).toEqual(['shot.jpg']);
+    expect(cubit.state.isFrontFlashOpen).toBe(false);
+  });
+
+  it('is taken once when the shutter is pressed twice', async () => {
+    const world = new FakeWorld();
+    const shot = deferred<string>();
+    world.nextShot = () => shot.promise;
+    const { cubit } = world.start();
+    await settle();
+    const first = cubit.takeAPhoto();
+    const second = cubit.takeAPhoto();
+    expect(cubit.isTakingPhoto).toBe(true);
+    shot.resolve('shot.jpg');
+    await Promise.all([first, second]);
+    await settle();
+    expect(world.controllers[0]?.shots).toBe(1);
+    expect(world.cropCalls).toEqual(['shot.jpg']);
+    expect(cubit.isTakingPhoto).toBe(false);
+  });
+
+  it('without a camera gives no photo and the shutter works again', async () => {
+    const world = new FakeWorld();
+    world.cameras = [];
+    const { cubit } = world.start();
+    await settle();
+    await cubit.takeAPhoto();
+    expect(cubit.state.photoFile).toBeUndefined();
+    expect(cubit.isTakingPhoto).toBe(false);
+    expect(world.cropCalls).toEqual([]);
+  });
+
+  it('that fails clears every busy flag, tells the user, and can be tried again', async () => {
+    const world = new FakeWorld();
+    world.nextShot = async () => {
+      throw new Error('camera gone');
+    };
+    const { cubit } = world.start();
+    await settle();
+    cubit.changeFlash();
+    await cubit.takeAPhoto();
+    expect(world.failures).toBe(1);
+    expect(cubit.state.isFrontFlashOpen).toBe(false);
+    expect(cubit.isTakingPhoto).toBe(false);
+    expect(cubit.state.photoFile).toBeUndefined();
+    world.nextShot = async () => 'shot.jpg';
+    await cubit.takeAPhoto();
+    await settle();
+    expect(cubit.state.photoFile?.path).toBe('final-650x911.jpg');
+  });
+});
+
+describe('the photo pipeline', () => {
+  it('crops, finds one face, cuts it with margins and scales it to 650', async () => {
+    const world = new FakeWorld();
+    const { cubit, records } = world.start();
+    await settle();
+    await cubit.pickFromGallery();
+    await settle();
+    expect(world.cropCalls).toEqual(['picked.jpg']);
+    expect(world.detectedPaths).toEqual(['cropped.jpg']);
+    expect(world.edits).toEqual([
+      'cut cropped.jpg 200,350 499x699 q100',
+      'resize cropped.jpg 650x911 q70',
+    ]);
+    expect(records.map((r) => [r.photoFile?.path, r.isFaceDetecting])).toEqual([
+      [undefined, false],
+      ['picked.jpg', false],
+      ['cropped.jpg', true],
+      ['final-650x911.jpg', false],
+    ]);
+  });
+
+  it('checks the whole picture when the crop is cancelled', async () => {
+    const world = new FakeWorld();
+    world.cropped = undefined;
+    const { cubit } = world.start();
+    await settle();
+    await cubit.pickFromGallery();
+    await settle();
+    expect(world.detectedPaths).toEqual(['picked.jpg']);
+    // the picked file's size is unknown: 400 for the cut, 650 for the scaling
+    expect(world.edits[0]).toBe('cut picked.jpg 260,460 379x479 q100');
+  });
+
+  it('publishes nothing when the user backs out of the gallery', async () => {
+    const world = new FakeWorld();
+    world.picked = undefined;
+    const { cubit, records } = world.start();
+    await settle();
+    const before = records.length;
+    await cubit.pickFromGallery();
+    await settle();
+    expect(records.length).toBe(before);
+    expect(world.cropCalls).toEqual([]);
+  });
+
+  it.each([
+    ['no face', []],
+    [
+      'two faces',
+      [
+        { left: 10, top: 10, right: 200, bottom: 200 },
+        { left: 400, top: 10, right: 600, bottom: 200 },
+      ],
+    ],
+  ])('raises the wrong-photo dialog for %s; closing it drops the photo', async (_name, faces) => {
+    const world = new FakeWorld();
+    world.faces = async () => faces;
+    const { cubit } = world.start();
+    await settle();
+    await cubit.pickFromGallery();
+    await settle();
+    expect(cubit.state.showWrongPhotoDialog).toBe(true);
+    expect(cubit.state.isFaceDetecting).toBe(false);
+    expect(cubit.state.photoFile?.path).toBe('cropped.jpg');
+    cubit.closeDialog();
+    expect(cubit.state.photoFile).toBeUndefined();
+    expect(cubit.state.showWrongPhotoDialog).toBe(false);
+    expect(cubit.state.showNoResponseDialog).toBe(false);
+    expect(lensOf(cubit.state)).toBe('front');
+  });
+
+  it('drops the photo and tells the user when the face check fails', async () => {
+    const world = new FakeWorld();
+    world.faces = async () => {
+      throw new Error('model did not load');
+    };
+    const { cubit } = world.start();
+    await settle();
+    await cubit.pickFromGallery();
+    await settle();
+    expect(world.failures).toBe(1);
+    expect(cubit.state.photoFile).toBeUndefined();
+    expect(cubit.state.isFaceDetecting).toBe(false);
+  });
+
+  it('ignores the outcome of a face check whose photo was closed meanwhile', async () => {
+    const world = new FakeWorld();
+    const check = deferred<DetectedFace[]>();
+    world.faces = () => check.promise;
+    const { cubit } = world.start();
+    await settle();
+    await cubit.pickFromGallery();
+    await settle();
+    expect(cubit.state.isFaceDetecting).toBe(true);
+    expect(cubit.closePhoto()).toBe(true);
+    check.resolve([{ left: 300, top: 500, right: 600, bottom: 900 }]);
+    await settle();
+    expect(cubit.state.photoFile).toBeUndefined();
+    expect(cubit.state.isFaceDetecting).toBe(false);
+    expect(cubit.state.showWrongPhotoDialog).toBe(false);
+    expect(world.edits).toEqual([]);
+  });
+});
+
+describe('closing and continuing', () => {
+  it('closePhoto without a photo returns false and publishes nothing', async () => {
+    const world = new FakeWorld();
+    const { cubit, records } = world.start();
+    await settle();
+    const before = records.length;
+    expect(cubit.closePhoto()).toBe(false);
+    expect(records.length).toBe(before);
+  });
+
+  it('closePhoto with a photo drops only the photo', async () => {
+    const world = new FakeWorld();
+    const { cubit } = world.start();
+    await settle();
+    cubit.changeFlash();
+    await cubit.pickFromGallery();
+    await settle();
+    const before = cubit.state;
+    expect(cubit.closePhoto()).toBe(true);
+    const after = cubit.state;
+    expect(after).not.toBe(before);
+    expect(after.photoFile).toBeUndefined();
+    expect(after.cameraController).toBe(before.cameraController);
+    expect(after.flashMode).toBe('torch');
+    expect([after.isFaceDetecting, after.isFrontFlashOpen, after.showWrongPhotoDialog]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+  });
+
+  it('continueToResult during the face check neither stores nor navigates', async () => {
+    const world = new FakeWorld();
+    world.faces = () => new Promise(() => {});
+    const { cubit } = world.start();
+    await settle();
+    await cubit.pickFromGallery();
+    await settle();
+    await cubit.continueToResult();
+    expect(world.stored.imageBase64).toBeUndefined();
+    expect(world.navigations).toEqual([]);
+  });
+
+  it('continueToResult stores exactly the final bytes as base64 and replaces the screen once', async () => {
+    const world = new FakeWorld();
+    const { cubit } = world.start();
+    await settle();
+    await cubit.pickFromGallery();
+    await settle();
+    await Promise.all([cubit.continueToResult(), cubit.continueToResult()]);
+    const decoded = Buffer.from(world.stored.imageBase64 ?? '', 'base64');
+    expect([...decoded]).toEqual([0xff, 0xd8, 0x00, 0x7f, 0x80, 0xfe, 0xff, 0xd9]);
+    expect(world.navigations).toEqual([NavigateRoutes.analyze]);
+  });
+});

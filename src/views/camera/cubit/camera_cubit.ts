@@ -1,0 +1,310 @@
+import { Cubit } from '../../../core/state/cubit';
+import { AppController } from '../../../core/init/app_controller';
+import { NavigatorManager } from '../../../core/navigation/navigator_manager';
+import { NavigateRoutes } from '../../../core/navigation/navigate_routes';
+import { tr } from '../../../core/init/translation';
+import { camera as defaultCamera } from '../../../platform/camera/camera';
+import type {
+  CameraController,
+  CameraDescription,
+  CameraService,
+} from '../../../platform/camera/camera_service';
+import { gallery as defaultGallery } from '../../../platform/gallery/gallery';
+import type { GalleryService } from '../../../platform/gallery/gallery_service';
+import { faceDetector as defaultFaceDetector } from '../../../platform/face_detector/face_detector';
+import type {
+  DetectedFace,
+  FaceDetectorOptions,
+  FaceDetectorService,
+} from '../../../platform/face_detector/face_detector_service';
+import { imageEditor as defaultImageEditor } from '../../../platform/image_editor/image_editor';
+import type { ImageEditorService } from '../../../platform/image_editor/image_editor_service';
+import { encodeBase64 } from '../../../utils/base64';
+import { compressedSize, faceCutRect } from '../../../utils/photo_geometry';
+import { measured } from '../../../utils/measured';
+import { showToast } from '../../components/toast';
+import { CROP_PRESETS, type CropService, type CropSettings } from '../cropper/crop_service';
+import { screenCropService } from '../cropper/screen_crop_service';
+import { CameraState, type PhotoFile } from './camera_state';
+
+export interface CameraCubitServices {
+  camera: CameraService;
+  gallery: GalleryService;
+  cropper: CropService;
+  faceDetector: FaceDetectorService;
+  imageEditor: ImageEditorService;
+  /** where the processed photo is handed to the analysis screen */
+  photoStore: { imageBase64: string | undefined };
+  navigator: Pick<NavigatorManager, 'popAndPushToPage'>;
+  /** tells the user that a shot or a photo step failed and that they can try again */
+  notifyFailure: () => void;
+}
+
+function defaultServices(): CameraCubitServices {
+  return {
+    camera: defaultCamera,
+    gallery: defaultGallery,
+    cropper: screenCropService,
+    faceDetector: defaultFaceDetector,
+    imageEditor: defaultImageEditor,
+    photoStore: AppController.instance,
+    navigator: NavigatorManager.instance,
+    notifyFailure: () => showToast(tr('general_error_message')),
+  };
+}
+
+type LensDirection = 'front' | 'back';
+
+// the app writes its own JPEGs (mirrored shot, face cut) at full quality
+const OWN_JPEG_QUALITY = 100;
+const CROP_QUALITY = 90;
+const COMPRESS_QUALITY = 70;
+
+const FACE_DETECTOR_OPTIONS: FaceDetectorOptions = {
+  enableClassification: false,
+  enableLandmarks: false,
+  enableContours: false,
+  enableTracking: false,
+  minFaceSize: 0.1,
+  performanceMode: 'fast',
+};
+
+/** Drives the camera screen: lenses, flash, the photo and its way to the analysis screen. */
+export class CameraCubit extends Cubit<CameraState> {
+  frontCamera: CameraDescription | undefined;
+  backCamera: CameraDescription | undefined;
+  currentLensDirection: LensDirection | undefined;
+  isTakingPhoto = false;
+
+  private readonly services: CameraCubitServices;
+  // Each face check is a run; dropping the photo ends the runs started so far, and a run that
+  // was ended only clears its busy flag when it finishes.
+  private latestRun = 0;
+  private endedRuns = 0;
+  private isContinuing = false;
+
+  constructor(services: Partial<CameraCubitServices> = {}) {
+    super(CameraState.initial());
+    this.services = { ...defaultServices(), ...services };
+    // the detector's model is large on the web: fetch it while the user frames the shot
+    this.services.faceDetector.prepare();
+    void this._initCamera();
+  }
+
+  private async _initCamera(): Promise<void> {
+    let cameras: CameraDescription[];
+    try {
+      cameras = await this.services.camera.availableCameras();
+    } catch {
+      // no camera to list is the same as no camera: the screen stays black, the gallery works
+      return;
+    }
+    for (const description of cameras) {
+      if (description.lensDirection === 'front') this.frontCamera = description;
+      else this.backCamera = description;
+    }
+    if (this.frontCamera) await this._selectFrontCamera();
+    else if (this.backCamera) await this._selectBackCamera();
+  }
+
+  private async _selectFrontCamera(): Promise<void> {
+    await this.openLens(this.frontCamera, 'front');
+  }
+
+  private async _selectBackCamera(): Promise<void> {
+    await this.openLens(this.backCamera, 'back');
+  }
+
+  private async openLens(
+    description: CameraDescription | undefined,
+    lens: LensDirection,
+  ): Promise<void> {
+    if (!description) return;
+    const controller = this.services.camera.createController(description, {
+      resolutionPreset: 'max',
+      enableAudio: false,
+    });
+    if (await this.initializeCameraController(controller)) {
+      this.currentLensDirection = lens;
+      this.emit(this.state.copyWith(this.state.photoFile, { cameraController: controller }));
+    }
+  }
+
+  async initializeCameraController(controller: CameraController): Promise<boolean> {
+    try {
+      await controller.initialize();
+    } catch {
+      // refused access included: the screen just shows no camera
+      return false;
+    }
+    this.setFlashModeOf(controller);
+    return true;
+  }
+
+  changeCameraLens(): void {
+    if (this.currentLensDirection === 'front') void this._selectBackCamera();
+    else if (this.currentLensDirection === 'back') void this._selectFrontCamera();
+  }
+
+  changeFlash(): void {
+    const flashMode = this.state.flashMode === 'off' ? 'torch' : 'off';
+    this.emit(this.state.copyWith(this.state.photoFile, { flashMode }));
+    const controller = this.state.cameraController;
+    if (controller) this.setFlashModeOf(controller);
+  }
+
+  private setFlashModeOf(controller: CameraController): void {
+    // nobody waits for the platform to confirm, and a torch that did not light changes nothing
+    controller.setFlashMode(this.state.flashMode).catch(() => {});
+  }
+
+  closeDialog(): void {
+    this.endRuns();
+    this.emit(
+      this.state.copyWith(undefined, { showWrongPhotoDialog: false, showNoResponseDialog: false }),
+    );
+  }
+
+  closePhoto(): boolean {
+    if (!this.state.photoFile) return false;
+    this.endRuns();
+    this.emit(this.state.copyWith(undefined));
+    return true;
+  }
+
+  async continueToResult(): Promise<void> {
+    const file = this.state.photoFile;
+    if (this.state.isFaceDetecting || !file || this.isContinuing) return;
+    // a second press while the bytes are read would replace the analysis screen again
+    this.isContinuing = true;
+    try {
+      const bytes = await this.services.imageEditor.readBytes(file.path);
+      this.services.photoStore.imageBase64 = encodeBase64(bytes);
+    } catch {
+      this.isContinuing = false;
+      this.services.notifyFailure();
+      return;
+    }
+    void this.services.navigator.popAndPushToPage(NavigateRoutes.analyze);
+  }
+
+  async takeAPhoto(): Promise<void> {
+    if (this.isTakingPhoto) return;
+    this.isTakingPhoto = true;
+    const lens = this.currentLensDirection;
+    let stored = false;
+    try {
+      if (lens === 'front' && this.state.flashMode === 'torch') {
+        this.emit(this.state.copyWith(this.state.photoFile, { isFrontFlashOpen: true }));
+      }
+      const controller = this.state.cameraController;
+      let path: string | undefined;
+      try {
+        path = controller ? await controller.takePicture() : undefined;
+      } finally {
+        this.emit(this.state.copyWith(this.state.photoFile, { isFrontFlashOpen: false }));
+      }
+      if (path !== undefined) {
+        // the front lens's picture is mirrored so that it matches the preview the user saw
+        if (lens === 'front') path = await this.services.imageEditor.mirror(path, OWN_JPEG_QUALITY);
+        this.emit(this.state.copyWith({ path }));
+        stored = true;
+      }
+    } catch {
+      this.services.notifyFailure();
+    } finally {
+      this.isTakingPhoto = false;
+    }
+    const photo = this.state.photoFile;
+    if (stored && photo) void this._cropImage(photo);
+  }
+
+  async pickFromGallery(): Promise<void> {
+    let path: string | undefined;
+    try {
+      path = await this.services.gallery.pickImage();
+    } catch {
+      this.services.notifyFailure();
+      return;
+    }
+    if (path !== undefined) this.emit(this.state.copyWith({ path }));
+    const photo = this.state.photoFile;
+    if (path !== undefined && photo) void this._cropImage(photo);
+  }
+
+  private cropSettings(): CropSettings {
+    return {
+      title: tr('camera_cropper'),
+      compressQuality: CROP_QUALITY,
+      presets: CROP_PRESETS,
+      initialPreset: 'original',
+      lockAspectRatio: false,
+    };
+  }
+
+  private async _cropImage(file: PhotoFile): Promise<void> {
+    const run = ++this.latestRun;
+    // the face check needs the picture decoded: in the browser that starts while the user crops
+    this.services.imageEditor.preload(file.path);
+    try {
+      const cropped = await this.services.cropper.cropImage(file.path, this.cropSettings());
+      // a cancelled crop sends the whole picture on: the same file, which need not be read again
+      const photo = cropped === undefined ? file : { path: cropped };
+      const { path } = photo;
+      if (this.isEnded(run)) return this.finishEndedRun(run);
+      this.emit(this.state.copyWith(photo, { isFaceDetecting: true }));
+
+      const detector = this.services.faceDetector.create(FACE_DETECTOR_OPTIONS);
+      const faces = await measured('photo:face-detection', () => detector.processImage(path));
+      if (this.isEnded(run)) return this.finishEndedRun(run);
+      const [face] = faces;
+      const current = this.state.photoFile;
+      if (faces.length === 1 && face && current) {
+        const cut = await measured('photo:face-cut', () => this._cropFace(face, current));
+        const compressed = await measured('photo:compress', () => this._compressImage(cut));
+        if (this.isEnded(run)) return this.finishEndedRun(run);
+        this.emit(this.state.copyWith(compressed, { isFaceDetecting: false }));
+      } else {
+        this.emit(
+          this.state.copyWith(current, { showWrongPhotoDialog: true, isFaceDetecting: false }),
+        );
+      }
+    } catch {
+      if (this.isEnded(run)) return this.finishEndedRun(run);
+      // an unprocessed photo must not be sent: back to the live camera for another try
+      this.emit(
+        this.state.copyWith(undefined, { isFaceDetecting: false, isFrontFlashOpen: false }),
+      );
+      this.services.notifyFailure();
+    }
+  }
+
+  private async _cropFace(face: DetectedFace, file: PhotoFile): Promise<PhotoFile> {
+    const editor = this.services.imageEditor;
+    const rect = faceCutRect(face, await editor.imageSize(file.path));
+    const path = await editor.cut(file.path, rect, OWN_JPEG_QUALITY, 'replace');
+    // a picture that cannot be decoded goes on to scaling uncut
+    return path === undefined ? file : { path };
+  }
+
+  private async _compressImage(file: PhotoFile): Promise<PhotoFile> {
+    const editor = this.services.imageEditor;
+    const size = compressedSize(await editor.imageSize(file.path));
+    return { path: await editor.resize(file.path, size, COMPRESS_QUALITY) };
+  }
+
+  private endRuns(): void {
+    this.endedRuns = this.latestRun;
+  }
+
+  private isEnded(run: number): boolean {
+    return run <= this.endedRuns;
+  }
+
+  /** The photo of this run is gone; its outcome is dropped, but its busy flag must not stay. */
+  private finishEndedRun(run: number): void {
+    if (run === this.latestRun && this.state.isFaceDetecting) {
+      this.emit(this.state.copyWith(this.state.photoFile, { isFaceDetecting: false }));
+    }
+  }
+}

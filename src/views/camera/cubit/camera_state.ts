@@ -1,0 +1,77 @@
+import type { CameraController, CameraFlashMode } from '../../../platform/camera/camera_service';
+
+/** A picture on the device: a file path on Android, a blob: or data: URL in the browser. */
+export interface PhotoFile {
+  readonly path: string;
+}
+
+interface CameraStateFields {
+  cameraController: CameraController | undefined;
+  photoFile: PhotoFile | undefined;
+  flashMode: CameraFlashMode;
+  isFrontFlashOpen: boolean;
+  showWrongPhotoDialog: boolean;
+  showNoResponseDialog: boolean;
+  isFaceDetecting: boolean;
+}
+
+export interface CameraStateChanges {
+  cameraController?: CameraController;
+  flashMode?: CameraFlashMode;
+  isFaceDetecting?: boolean;
+  isFrontFlashOpen?: boolean;
+  showWrongPhotoDialog?: boolean;
+  showNoResponseDialog?: boolean;
+}
+
+/** What the camera screen shows; every change is a new record. */
+export class CameraState implements Readonly<CameraStateFields> {
+  readonly cameraController: CameraController | undefined;
+  readonly photoFile: PhotoFile | undefined;
+  readonly flashMode: CameraFlashMode;
+  readonly isFrontFlashOpen: boolean;
+  readonly showWrongPhotoDialog: boolean;
+  /** Nothing sets or reads it; it is carried so the record keeps its full shape. */
+  readonly showNoResponseDialog: boolean;
+  readonly isFaceDetecting: boolean;
+
+  constructor(fields: CameraStateFields) {
+    this.cameraController = fields.cameraController;
+    this.photoFile = fields.photoFile;
+    this.flashMode = fields.flashMode;
+    this.isFrontFlashOpen = fields.isFrontFlashOpen;
+    this.showWrongPhotoDialog = fields.showWrongPhotoDialog;
+    this.showNoResponseDialog = fields.showNoResponseDialog;
+    this.isFaceDetecting = fields.isFaceDetecting;
+    Object.freeze(this);
+  }
+
+  static initial(): CameraState {
+    return new CameraState({
+      cameraController: undefined,
+      photoFile: undefined,
+      flashMode: 'off',
+      isFrontFlashOpen: false,
+      showWrongPhotoDialog: false,
+      showNoResponseDialog: false,
+      isFaceDetecting: false,
+    });
+  }
+
+  /**
+   * The photo is always given: passing nothing drops it, so a caller that keeps the photo
+   * passes the current one. A controller can be replaced but never cleared, and the
+   * no-response flag falls back to false when it is not given.
+   */
+  copyWith(photoFile: PhotoFile | undefined, changes: CameraStateChanges = {}): CameraState {
+    return new CameraState({
+      photoFile,
+      cameraController: changes.cameraController ?? this.cameraController,
+      flashMode: changes.flashMode ?? this.flashMode,
+      isFaceDetecting: changes.isFaceDetecting ?? this.isFaceDetecting,
+      isFrontFlashOpen: changes.isFrontFlashOpen ?? this.isFrontFlashOpen,
+      showWrongPhotoDialog: changes.showWrongPhotoDialog ?? this.showWrongPhotoDialog,
+      showNoResponseDialog: changes.showNoResponseDialog ?? false,
+    });
+  }
+}
