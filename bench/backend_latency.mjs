@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import { fixturePhoto } from './lib/fixtures.mjs';
-import { freePort, rssBytes, startBackend } from './lib/processes.mjs';
+import { cpuMs, freePort, rssBytes, startBackend } from './lib/processes.mjs';
 import { startServerChild } from './lib/server_child_client.mjs';
 import { formatBytes, formatMs, percentile } from './lib/stats.mjs';
 import { ratioRow, round, unavailableRow } from './lib/table.mjs';
@@ -18,11 +18,14 @@ const PATH = '/celebrity_result_android_secure';
 /**
  * Sends `amount` similarity calls over `connections` kept-alive connections and records each
  * answer's time; an answer without matches counts as a mismatch.
- * @param {{ url: string, token: string, body: string, connections: number, amount: number }} o
+ * @param {{ url: string, token: string, body: string, connections: number, amount: number,
+ *   pid: number }} o
  */
-async function load({ url, token, body, connections, amount }) {
+async function load({ url, token, body, connections, amount, pid }) {
   /** @type {number[]} */
   const times = [];
+  const cpuBefore = cpuMs(pid);
+  const loadBefore = os.loadavg()[0];
   const started = performance.now();
   const instance = autocannon({
     url: url + PATH,
@@ -47,6 +50,9 @@ async function load({ url, token, body, connections, amount }) {
   return {
     times,
     seconds,
+    cpuMsPerCall: (cpuMs(pid) - cpuBefore) / Math.max(1, times.length),
+    // the machine's load besides this run shows whether the cores the workers need were free
+    loadAverage: Math.max(loadBefore, os.loadavg()[0]),
     // answers with matches only: a call refused in a few ms is no work done
     perSecond: (result.requests.total - result.non2xx - result.mismatches) / seconds,
     total: result.requests.total,
@@ -109,7 +115,7 @@ export async function benchBackend({ token, logDir, hasServer }) {
 
     // one worker: HTTP at concurrency 1 and the model in-process take turns in blocks
     const one = await start(1);
-    await load({ url: one.url, token, body, connections: 1, amount: 5 });
+    await load({ url: one.url, token, body, connections: 1, amount: 5, pid: one.serverPid() });
     /** @type {number[]} */
     const inProcess = [];
     /** @type {number[]} */
@@ -119,11 +125,25 @@ export async function benchBackend({ token, logDir, hasServer }) {
       if (direct.kind !== 'face')
         throw new Error(`the in-process model found no face in ${photoText}`);
       inProcess.push(...direct.times);
-      const r = await load({ url: one.url, token, body, connections: 1, amount: 10 });
+      const r = await load({
+        url: one.url,
+        token,
+        body,
+        connections: 1,
+        amount: 10,
+        pid: one.serverPid(),
+      });
       http1.push(...r.times);
       if (r.bad) problems.push(`${r.bad} calls to the 1-worker server gave no matches`);
     }
-    const oneSaturated = await load({ url: one.url, token, body, connections: 8, amount: 48 });
+    const oneSaturated = await load({
+      url: one.url,
+      token,
+      body,
+      connections: 8,
+      amount: 48,
+      pid: one.serverPid(),
+    });
     if (oneSaturated.bad) {
       problems.push(
         `${oneSaturated.bad} of ${oneSaturated.total} calls to the 1-worker server at concurrency 8 failed (calls waiting for the worker; see ${path.basename(one.logFile)})`,
@@ -136,7 +156,14 @@ export async function benchBackend({ token, logDir, hasServer }) {
     const eight = await start(8);
     let sent = 0;
     const counted = async (/** @type {number} */ connections, /** @type {number} */ amount) => {
-      const r = await load({ url: eight.url, token, body, connections, amount });
+      const r = await load({
+        url: eight.url,
+        token,
+        body,
+        connections,
+        amount,
+        pid: eight.serverPid(),
+      });
       sent += r.total;
       if (r.bad)
         problems.push(`${r.bad} of ${r.total} calls to the 8-worker server gave no matches`);
@@ -182,6 +209,13 @@ export async function benchBackend({ token, logDir, hasServer }) {
         value: c8.perSecond,
         base: 8 * oneSaturated.perSecond,
         min: 0.7,
+        note:
+          `server CPU per call: ${formatMs(c8.cpuMsPerCall)} with 8 workers, ${formatMs(oneSaturated.cpuMsPerCall)} with 1 ` +
+          `(on free cores the ratio would be about ${(oneSaturated.cpuMsPerCall / c8.cpuMsPerCall).toFixed(2)}x); ` +
+          `machine load average ${c8.loadAverage.toFixed(1)} on ${os.availableParallelism()} cores while the 8 workers ran` +
+          (c8.loadAverage > os.availableParallelism() - 8
+            ? ' (other work held cores the workers needed: a figure below the goal then says more about the machine than the server)'
+            : ''),
       }),
       ratioRow({
         section: 'memory',
@@ -201,12 +235,19 @@ export async function benchBackend({ token, logDir, hasServer }) {
         photo: { width: photo.width, height: photo.height, base64Bytes: photo.base64.length },
         inProcessMs: inProcess,
         http1WorkerMs: http1,
-        oneWorkerSaturated: { perSecond: oneSaturated.perSecond, p50: p50(oneSaturated.times) },
+        oneWorkerSaturated: {
+          perSecond: oneSaturated.perSecond,
+          p50: p50(oneSaturated.times),
+          cpuMsPerCall: oneSaturated.cpuMsPerCall,
+          loadAverage: oneSaturated.loadAverage,
+        },
         eightWorkers: {
           c1: c1.times,
           c4: c4.times,
           c8: c8.times,
           c8PerSecond: c8.perSecond,
+          c8CpuMsPerCall: c8.cpuMsPerCall,
+          c8LoadAverage: c8.loadAverage,
         },
         rss: { after100: rss100, after1000: rss1000, calls: sent },
         cpus: os.availableParallelism(),

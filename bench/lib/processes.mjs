@@ -79,6 +79,22 @@ export function rssBytes(pid) {
   }
 }
 
+/**
+ * CPU time a process has used, all its threads together, in ms; NaN when it is gone. Linux
+ * counts it in clock ticks of 1/100 s (USER_HZ, 100 on every common platform).
+ * @param {number} pid
+ */
+export function cpuMs(pid) {
+  try {
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    // utime and stime are fields 14 and 15 of the line, 12 and 13 after the command name
+    return (Number(fields[11]) + Number(fields[12])) * 10;
+  } catch {
+    return Number.NaN;
+  }
+}
+
 /** @param {number} pid */
 function commandLine(pid) {
   try {
