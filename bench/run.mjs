@@ -43,6 +43,7 @@ const log = (/** @type {string} */ message) =>
 async function main() {
   const args = parseArgs(process.argv.slice(2));
   const startedAt = new Date();
+  const loadAtStart = os.loadavg()[0];
   const resultsDir = path.join(repoRoot, 'bench', 'results');
   const logDir = path.join(resultsDir, 'logs');
   fs.mkdirSync(logDir, { recursive: true });
@@ -163,6 +164,9 @@ async function main() {
 
   const seconds = Math.round((Date.now() - startedAt.getTime()) / 1000);
   console.log('');
+  console.log(
+    `machine: ${os.availableParallelism()} cores, load average ${loadAtStart.toFixed(1)} at the start and ${os.loadavg()[0].toFixed(1)} at the end (ratios hold up under load better than times do)`,
+  );
   console.log(formatTable(rows));
   if (problems.length > 0) {
     console.log('\nProblems seen while measuring (figures next to them are suspect):');
