@@ -98,15 +98,32 @@ export class SqliteGalleryStore implements GalleryStore {
     fs.mkdirSync(path.dirname(file), { recursive: true });
     let db: Database.Database | undefined;
     try {
-      db = new Database(file);
-      db.pragma('journal_mode = WAL');
-      db.pragma('foreign_keys = ON');
+      const opened = new Database(file);
+      db = opened;
+      // everything is checked before anything is written: a file that is not ours, or a
+      // damaged one, must stay exactly as it was
       const version = db.pragma('user_version', { simple: true });
       if (version !== 0 && version !== SCHEMA_VERSION) {
         throw new Error(`it has schema version ${String(version)}, not ${SCHEMA_VERSION}`);
       }
-      db.exec(SCHEMA);
-      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+      const tables = db.prepare("SELECT count(*) FROM sqlite_schema WHERE type = 'table'");
+      if (version === 0 && (tables.pluck().get() as number) > 0) {
+        throw new Error('it is a database with tables of its own, not a gallery store');
+      }
+      // damage that the queries the server runs would not notice at once: a store that
+      // serves from broken pages is worse than one that does not start
+      const check = String(db.pragma('quick_check', { simple: true }));
+      if (check !== 'ok') {
+        const first = check.split('\n').find((line) => !line.startsWith('***'));
+        throw new Error(`it is damaged: ${first ?? check}`);
+      }
+      db.pragma('journal_mode = WAL');
+      db.pragma('foreign_keys = ON');
+      // the schema and its version together, so that a crash leaves no store without one
+      opened.transaction(() => {
+        opened.exec(SCHEMA);
+        opened.pragma(`user_version = ${SCHEMA_VERSION}`);
+      })();
     } catch (error) {
       db?.close();
       const reason = error instanceof Error ? error.message : String(error);
