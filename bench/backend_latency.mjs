@@ -213,7 +213,8 @@ export async function benchBackend({ token, logDir, hasServer }) {
           `server CPU per call: ${formatMs(c8.cpuMsPerCall)} with 8 workers, ${formatMs(oneSaturated.cpuMsPerCall)} with 1 ` +
           `(on free cores the ratio would be about ${(oneSaturated.cpuMsPerCall / c8.cpuMsPerCall).toFixed(2)}x); ` +
           `machine load average ${c8.loadAverage.toFixed(1)} on ${os.availableParallelism()} cores while the 8 workers ran` +
-          (c8.loadAverage > os.availableParallelism() - 8
+          (c8.loadAverage > os.availableParallelism() - 8 &&
+          c8.perSecond < 0.7 * 8 * oneSaturated.perSecond
             ? ' (other work held cores the workers needed: a figure below the goal then says more about the machine than the server)'
             : ''),
       }),

@@ -281,7 +281,10 @@ export async function benchPhotoToResult({ app, logDir, backendLog, cycles }) {
       },
       stepRow('  step: app, continue to request sent', share(m.beforeRequest)),
       stepRow('  step: upload/HTTP (preflight, request, answer)', share(Math.max(0, m.transport))),
-      stepRow('  step: server inference (same photo, in-process)', share(inferenceShare)),
+      stepRow(
+        '  step: server inference (same photo in-process, at most the server time)',
+        share(inferenceShare),
+      ),
       ...(Number.isFinite(serverMs)
         ? [
             stepRow(
