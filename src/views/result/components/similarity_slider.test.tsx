@@ -69,20 +69,28 @@ describe('SimilaritySlider', () => {
     ]);
   });
 
-  it('proposes twice the finger movement as a share of the width for every drag step', () => {
-    const onChanged = renderSlider({ showRate: 0.5 });
-    fireGestureHandler(getByGestureTestId('similarity-slider-handle'), [
-      { state: State.BEGAN, translationX: 0 },
-      { state: State.ACTIVE, translationX: 0 },
-      { state: State.ACTIVE, translationX: 15 },
-      { state: State.ACTIVE, translationX: 9 },
-      { state: State.END, translationX: 9 },
-    ]);
-    // after activation: 15 px right (+0.1), then 6 px back (−0.04); each step is measured from
-    // the previous update and added to the position the slider was given
-    const proposals = onChanged.mock.calls.map(([value]) => Math.round(value * 1e9) / 1e9);
-    expect(proposals).toEqual([0.6, 0.46]);
-  });
+  // down at 200, recognised as a drag at 210, then 15 px right and 6 px back
+  it.each([
+    ['from the touch (Android)', [0, 10, 25, 19]],
+    ['from the recognition (browsers)', [0, 0, 15, 9]],
+  ])(
+    'proposes twice each step of the finger, slack included, with the translation counted %s',
+    (_platform, translations) => {
+      const onChanged = renderSlider({ showRate: 0.5 });
+      const [began = 0, started = 0, moved = 0, back = 0] = translations;
+      fireGestureHandler(getByGestureTestId('similarity-slider-handle'), [
+        { state: State.BEGAN, absoluteX: 200, translationX: began },
+        { state: State.ACTIVE, absoluteX: 210, translationX: started },
+        { state: State.ACTIVE, absoluteX: 225, translationX: moved },
+        { state: State.ACTIVE, absoluteX: 219, translationX: back },
+        { state: State.END, absoluteX: 219, translationX: back },
+      ]);
+      // each step is added to the position the slider was given: +10 px → +0.0667 on a
+      // 300-wide slider, +15 px → +0.1, −6 px → −0.04
+      const proposals = onChanged.mock.calls.map(([value]) => Math.round(value * 1e4) / 1e4);
+      expect(proposals).toEqual([0.5667, 0.6, 0.46]);
+    },
+  );
 
   it('offers screen readers steps that the owner accepts or refuses like drags', () => {
     const onChanged = renderSlider({ showRate: 0.5 });

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Image, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { tr } from '../../../core/init/translation';
@@ -7,6 +8,7 @@ import { SvgIcon } from '../../components/svg_icon';
 import type { ImageType } from './image_type';
 import { pictureSource } from './picture_source';
 import {
+  DragSteps,
   DIVIDER_WIDTH,
   HANDLE_HEIGHT,
   HANDLE_WIDTH,
@@ -52,13 +54,19 @@ export function SimilaritySlider({
 }: SimilaritySliderProps) {
   const g = sliderGeometry(width, height, showRate, shortDivider);
 
+  const [steps] = useState(() => new DragSteps());
+  const propose = (dx: number) => {
+    if (dx !== 0) onChanged(proposedShowRate(showRate, dx, width));
+  };
   // Made again with every build: the detector keeps the running gesture and takes the new
   // callbacks, so each step starts from the position the owner accepted last.
   const pan = Gesture.Pan()
     .runOnJS(true)
     .activeOffsetX([-4, 4])
     .failOffsetY([-16, 16])
-    .onChange((event) => onChanged(proposedShowRate(showRate, event.changeX, width)))
+    .onBegin((event) => steps.begin(event.absoluteX))
+    .onStart((event) => propose(steps.start(event.absoluteX, event.translationX)))
+    .onUpdate((event) => propose(steps.update(event.translationX)))
     .withTestId(`${testID}-handle`);
 
   // screen readers move the divider in steps that go through the same acceptance as drags

@@ -35,3 +35,32 @@ export function sliderGeometry(
 export function proposedShowRate(showRate: number, dx: number, width: number): number {
   return showRate + (2 * dx) / width;
 }
+
+/**
+ * Turns a drag's events into steps, each the horizontal movement since the last one. Platforms
+ * differ in where the translation starts: from the finger's first touch (Android), or only once
+ * the drag is recognised (the web, which would drop the first pixels of every drag). The step at
+ * recognition is therefore measured from the touch point, and later steps by the translation.
+ */
+export class DragSteps {
+  private downX = 0;
+  private lastTranslation = 0;
+
+  /** the finger went down at `absoluteX` */
+  begin(absoluteX: number): void {
+    this.downX = absoluteX;
+    this.lastTranslation = 0;
+  }
+
+  /** the drag was recognised; gives the movement since the touch */
+  start(absoluteX: number, translationX: number): number {
+    this.lastTranslation = translationX;
+    return absoluteX - this.downX;
+  }
+
+  update(translationX: number): number {
+    const dx = translationX - this.lastTranslation;
+    this.lastTranslation = translationX;
+    return dx;
+  }
+}
