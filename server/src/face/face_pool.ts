@@ -11,6 +11,11 @@ export interface FacePoolOptions {
   /** photos allowed to wait for a free worker; one more is refused with FacePoolBusyError */
   queueLimit: number;
   limits: FaceAnalysisLimits;
+  /**
+   * The worker module, for tests that need a worker to fail; it must export the same task
+   * function as face_worker.ts. Not a setting: nothing outside the code can choose it.
+   */
+  workerFile?: URL;
 }
 
 /** The pool is full: every worker busy and the waiting line at its limit. */
@@ -59,7 +64,7 @@ export class FacePool {
   private constructor(options: FacePoolOptions) {
     this.#options = options;
     this.#piscina = new Piscina({
-      filename: new URL('./face_worker.ts', import.meta.url).href,
+      filename: (options.workerFile ?? new URL('./face_worker.ts', import.meta.url)).href,
       minThreads: options.workers,
       maxThreads: options.workers,
       idleTimeout: Number.MAX_SAFE_INTEGER,
