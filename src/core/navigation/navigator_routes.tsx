@@ -5,9 +5,11 @@ import { HomeView } from '../../views/home/home_view';
 import { SettingsBottomSheet } from '../../views/components/settings_bottom_sheet';
 
 /**
- * A screen whose code loads when it is first shown. In the web build each becomes a chunk of
- * its own, so the first screen does not wait for the camera, the face detector, the blend
- * slider or the card capture; on Android the bundle holds them all and they load at once.
+ * A screen whose code loads when it is first shown. In the web build all of them come from
+ * one chunk (lazy_screens), so home does not wait for the camera, the blend slider, the
+ * animations or the card capture. One chunk rather than one per screen: the web export moves
+ * what several chunks share into a common file that the page loads before its first screen,
+ * which would bring those libraries back into the start. On Android the bundle holds them all.
  */
 function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
   const Lazy = lazy(async () => ({ default: await load() }));
@@ -20,39 +22,21 @@ function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
 }
 
 // made once, so every build of the route table hands out the same components
-const IntroView = lazyScreen(() => import('../../views/intro/intro_view').then((m) => m.IntroView));
-const CameraView = lazyScreen(() =>
-  import('../../views/camera/camera_view').then((m) => m.CameraView),
-);
-const AnalyzeView = lazyScreen(() =>
-  import('../../views/analyze/analyze_view').then((m) => m.AnalyzeView),
-);
-const ResultView = lazyScreen(() =>
-  import('../../views/result/result_view').then((m) => m.ResultView),
-);
+const IntroView = lazyScreen(() => import('./lazy_screens').then((m) => m.IntroView));
+const CameraView = lazyScreen(() => import('./lazy_screens').then((m) => m.CameraView));
+const AnalyzeView = lazyScreen(() => import('./lazy_screens').then((m) => m.AnalyzeView));
+const ResultView = lazyScreen(() => import('./lazy_screens').then((m) => m.ResultView));
 const PrivacyPolicyView = lazyScreen(() =>
-  import('../../views/privacy_policy/privacy_policy_view').then((m) => m.PrivacyPolicyView),
+  import('./lazy_screens').then((m) => m.PrivacyPolicyView),
 );
-const TermsOfUseView = lazyScreen(() =>
-  import('../../views/terms_of_use/terms_of_use_view').then((m) => m.TermsOfUseView),
-);
-const ShareRoute = lazyScreen(() =>
-  import('../../views/share/share_route').then((m) => m.ShareRoute),
-);
-const WrongPhotoDialog = lazyScreen(() =>
-  import('../../views/camera/components/wrong_photo_dialog').then((m) => m.WrongPhotoDialog),
-);
-const CropperView = lazyScreen(() =>
-  import('../../views/camera/cropper/cropper_view').then((m) => m.CropperView),
-);
-const RateDialog = lazyScreen(() =>
-  import('../../views/components/rate_dialog').then((m) => m.RateDialog),
-);
-const ImageScreenRoute = lazyScreen(() =>
-  import('../../views/result/components/image_screen_route').then((m) => m.ImageScreenRoute),
-);
+const TermsOfUseView = lazyScreen(() => import('./lazy_screens').then((m) => m.TermsOfUseView));
+const ShareRoute = lazyScreen(() => import('./lazy_screens').then((m) => m.ShareRoute));
+const WrongPhotoDialog = lazyScreen(() => import('./lazy_screens').then((m) => m.WrongPhotoDialog));
+const CropperView = lazyScreen(() => import('./lazy_screens').then((m) => m.CropperView));
+const RateDialog = lazyScreen(() => import('./lazy_screens').then((m) => m.RateDialog));
+const ImageScreenRoute = lazyScreen(() => import('./lazy_screens').then((m) => m.ImageScreenRoute));
 const SuggestedAppsView = lazyScreen(() =>
-  import('../../views/suggested_apps/suggested_apps_view').then((m) => m.SuggestedAppsView),
+  import('./lazy_screens').then((m) => m.SuggestedAppsView),
 );
 
 /** How an overlay sits over the screen below it. */
