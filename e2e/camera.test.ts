@@ -65,6 +65,12 @@ describe('camera', () => {
       async (app) => {
         await openCamera(app);
         await screenshot(app.page, 'camera-live');
+        const flash = app.page.getByTestId('camera-flash');
+        expect(await flash.getAttribute('aria-checked')).toBe('false');
+        await flash.click();
+        expect(await flash.getAttribute('aria-checked')).toBe('true');
+        await flash.click();
+        expect(await flash.getAttribute('aria-checked')).toBe('false');
         await app.page.getByTestId('camera-shutter').click();
         await app.page.getByTestId('cropper-image').waitFor();
         await app.page.getByText(en.camera_cropper, { exact: true }).waitFor();
@@ -160,5 +166,26 @@ describe('camera', () => {
       await waitForProcessedPhoto(app);
       const size = await shownPhotoSize(app.page);
       expect(size && Math.min(size.width, size.height)).toBe(650);
+    }));
+
+  it('without a camera stays black, and the gallery still leads to a processed photo', () =>
+    withApp({ startedBefore: true }, async (app) => {
+      await app.page.addInitScript(() => {
+        // a browser whose user refused the camera
+        navigator.mediaDevices.getUserMedia = () =>
+          Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+      });
+      await app.page.reload();
+      await app.page.getByTestId('home-start').click();
+      await app.page.getByTestId('camera-shutter').waitFor();
+      await app.page.getByTestId('camera-shutter').click();
+      expect(await app.page.getByTestId('camera-preview').count()).toBe(0);
+      expect(await app.page.getByTestId('cropper').count()).toBe(0);
+      await pickFromGallery(app, fixturePhoto('grace_hopper.jpg'));
+      await app.page.getByTestId('cropper-confirm').click();
+      await app.page.getByTestId('photo-continue').waitFor();
+      // the photo is there for the analysis, but with no camera the body draws nothing
+      expect(await app.page.getByTestId('camera-photo').count()).toBe(0);
+      await screenshot(app.page, 'camera-no-camera-processed');
     }));
 });

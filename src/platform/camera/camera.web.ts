@@ -1,11 +1,12 @@
 import type { CameraDescription, CameraLensDirection, CameraService } from './camera_service';
 import { ExpoCameraController } from './expo_camera_controller';
 
+function hasCapabilities(device: MediaDeviceInfo): device is InputDeviceInfo {
+  return 'getCapabilities' in device && typeof device.getCapabilities === 'function';
+}
+
 function lensDirectionOf(device: MediaDeviceInfo): CameraLensDirection {
-  const facing =
-    'getCapabilities' in device && typeof device.getCapabilities === 'function'
-      ? (device as InputDeviceInfo).getCapabilities().facingMode
-      : undefined;
+  const facing = hasCapabilities(device) ? device.getCapabilities().facingMode : undefined;
   if (facing?.includes('environment')) return 'back';
   if (facing?.some((mode) => mode === 'left' || mode === 'right')) return 'external';
   // A desktop webcam reports no facing mode; it looks at the user, and expo-camera shows it

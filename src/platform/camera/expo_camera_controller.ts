@@ -6,6 +6,9 @@ import type {
   CameraFlashMode,
 } from './camera_service';
 
+/** What the controller uses of expo-camera's view. */
+export type CameraViewHandle = Pick<CameraView, 'takePictureAsync'>;
+
 /** Opens a lens without a view and reports its preview's aspect ratio when it knows it. */
 export type LensOpener = (description: CameraDescription) => Promise<number | undefined>;
 
@@ -20,7 +23,7 @@ const READY_WAIT_MS = 8000;
 export class ExpoCameraController implements CameraController {
   private _previewAspectRatio: number | undefined;
   private _torch = false;
-  private view: CameraView | null = null;
+  private view: CameraViewHandle | null = null;
   private isReady = false;
   private mountError: Error | undefined;
   private readonly readyWaiters = new Set<() => void>();
@@ -71,9 +74,11 @@ export class ExpoCameraController implements CameraController {
     return () => this.listeners.delete(listener);
   }
 
-  attachView(view: CameraView | null): void {
+  attachView(view: CameraViewHandle | null): void {
+    if (view === this.view) return;
     this.view = view;
-    if (!view) this.isReady = false;
+    // a new view reports its own readiness
+    this.isReady = false;
   }
 
   onCameraReady(): void {
@@ -88,7 +93,7 @@ export class ExpoCameraController implements CameraController {
     this.wakeWaiters();
   }
 
-  private async readyView(): Promise<CameraView> {
+  private async readyView(): Promise<CameraViewHandle> {
     if (!this.isReady && !this.mountError) {
       await new Promise<void>((resolve) => {
         const wake = () => {

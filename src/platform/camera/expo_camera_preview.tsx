@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { CameraView } from 'expo-camera';
 import type { ExpoCameraController } from './expo_camera_controller';
@@ -26,11 +26,17 @@ export function ExpoCameraPreview({ controller, style }: Props) {
     (onChange) => controller.subscribe(onChange),
     () => controller.torch,
   );
+  // one callback per controller: React then hands it the view when it mounts and nothing when
+  // it goes, not both on every render (which would forget that the camera is ready)
+  const attach = useCallback(
+    (view: CameraView | null) => controller.attachView(view),
+    [controller],
+  );
   return (
     <CameraView
       // a new controller gets a fresh view, so its readiness is its own
       key={keyOf(controller)}
-      ref={(view) => controller.attachView(view)}
+      ref={attach}
       style={style}
       facing={controller.facing}
       enableTorch={torch}
