@@ -13,6 +13,10 @@ export async function measured<T>(name: string, work: () => Promise<T>): Promise
   try {
     return await work();
   } finally {
-    performance.measure(name, start);
+    try {
+      performance.measure(name, start);
+    } catch {
+      // a timing that cannot be recorded must not change the work's outcome
+    }
   }
 }
