@@ -1,7 +1,8 @@
 // Generates the Android project (expo prebuild, offline) for a release variant and checks the
 // permissions the app ends up asking for once the libraries' manifests are merged in: exactly
 // the ones it needs, with the legacy storage permission capped at Android 9. Also checks
-// portrait orientation, no cleartext traffic and the backup decision.
+// portrait orientation, no cleartext traffic and the backup decision, and that every component
+// the linked libraries bring says whether other apps may start it.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -76,8 +77,50 @@ for (const tag of ['activity', 'service', 'receiver', 'provider'].flatMap((name)
   }
 }
 
+// Release builds merge the main manifest of every linked library (debug-only ones such as the
+// dev launcher's stay out). Each component there that other apps could start must say so
+// explicitly, and an exported one must be guarded by a permission.
+const libraryManifests = execFileSync('npm', ['ls', '--omit=dev', '--all', '--parseable'], {
+  cwd: root,
+  encoding: 'utf8',
+  maxBuffer: 64 * 1024 * 1024,
+})
+  .split('\n')
+  .filter(Boolean)
+  .map((dir) => path.join(dir, 'android/src/main/AndroidManifest.xml'))
+  .filter((file, index, all) => all.indexOf(file) === index && fs.existsSync(file));
+const exported = [];
+for (const file of libraryManifests) {
+  const xml = fs.readFileSync(file, 'utf8');
+  const library = path.relative(path.join(root, 'node_modules'), file).split('/android/')[0];
+  const application = tags(xml, 'application')[0] ?? '';
+  if (attr(application, 'android:usesCleartextTraffic') === 'true')
+    problems.push(`${library} turns cleartext traffic on`);
+  if (attr(application, 'android:networkSecurityConfig') !== undefined)
+    problems.push(`${library} brings a network security configuration`);
+  if (attr(application, 'android:allowBackup') === 'true')
+    problems.push(`${library} turns backup on`);
+  const components = xml.matchAll(
+    /<(activity|activity-alias|service|receiver|provider)\b([^>]*?)(\/>|>([\s\S]*?)<\/\1>)/g,
+  );
+  for (const [, kind, attributes, , body = ''] of components) {
+    const tag = `<${attributes}>`;
+    const name = `${library} ${kind} ${attr(tag, 'android:name')}`;
+    const value = attr(tag, 'android:exported');
+    if (value === undefined && body.includes('<intent-filter'))
+      problems.push(`${name} has an intent filter but does not declare android:exported`);
+    if (value !== 'true') continue;
+    const permission = attr(tag, 'android:permission');
+    if (permission === undefined) problems.push(`${name} is exported without a permission`);
+    else exported.push(`${name} (only for holders of ${permission})`);
+  }
+}
+if (attr(application, 'android:networkSecurityConfig') !== undefined)
+  problems.push('the app has a network security configuration: check its cleartext rules');
+
 if (problems.length > 0) {
   console.error(`Android manifest check failed:\n- ${problems.join('\n- ')}`);
   process.exit(1);
 }
 console.log(`Android manifest check passed: ${[...declared.keys()].sort().join(', ')}`);
+console.log(`Exported by libraries: ${exported.length > 0 ? exported.join('; ') : 'nothing'}`);
