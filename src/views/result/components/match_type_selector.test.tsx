@@ -14,6 +14,9 @@ class ListController extends ScrollController {
   }
 }
 
+// the icon is decoration for screen readers (the tab carries the label), so it is hidden to them
+const HIDDEN_TOO = { includeHiddenElements: true };
+
 const results = [
   // no icon URLs: the icons load over the network, which the end-to-end tests cover
   new Results({ matchType: 'cELEBRITY' }),
@@ -39,7 +42,7 @@ describe('MatchTypeSelector', () => {
 
   it('labels unselected groups and shows only the icon of the selected one', () => {
     const { keys } = renderSelector();
-    expect(screen.getByTestId('match-type-0-icon')).toBeTruthy();
+    expect(screen.getByTestId('match-type-0-icon', HIDDEN_TOO)).toBeTruthy();
     expect(screen.queryByText('Celebrity')).toBeNull();
     expect(screen.getByTestId('match-type-1')).toHaveTextContent('Singer');
     expect(screen.getByTestId('match-type-2')).toHaveTextContent('???');
@@ -54,7 +57,7 @@ describe('MatchTypeSelector', () => {
     expect(list.scrolls).toEqual([1000]);
     expect(states.map((s) => s.matchTypeIndex)).toEqual([1]);
     expect(screen.getByTestId('match-type-0')).toHaveTextContent('Celebrity');
-    expect(screen.getByTestId('match-type-1-icon')).toBeTruthy();
+    expect(screen.getByTestId('match-type-1-icon', HIDDEN_TOO)).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('match-type-1'));
     expect(list.scrolls).toEqual([1000, 1000]);
