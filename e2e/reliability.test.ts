@@ -1,0 +1,245 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Route } from 'playwright-core';
+import en from '../assets/translations/en.json';
+import { withApp, type AppSession } from './support/app_page';
+import { startBackend, stopBackend } from './support/backend';
+import { fixturePhoto } from './support/env';
+import { screenshot } from './support/screenshots';
+
+const SIMILARITY_CALL = '**/celebrity_result_android_secure';
+const CYCLES = 20;
+
+const pathOf = (app: AppSession) => new URL(app.page.url()).pathname;
+
+// Code that runs in the page is written as text: the test files are compiled for Node, and a
+// compiled function can call helpers that do not exist in the page.
+const CAMERA_PLAYS = `(() => {
+  const video = document.querySelector('[data-testid="camera-preview"] video');
+  return video instanceof HTMLVideoElement && video.readyState >= 2;
+})()`;
+
+async function waitForLiveCamera(app: AppSession): Promise<void> {
+  await app.page.getByTestId('camera-shutter').waitFor();
+  await app.page.waitForFunction(CAMERA_PLAYS);
+}
+
+/** The shutter, the crop confirmed, the face check passed, continue: the analysis starts. */
+async function submitShot(app: AppSession): Promise<void> {
+  await app.page.getByTestId('camera-shutter').click();
+  await app.page.getByTestId('cropper-confirm').click();
+  await app.page.getByTestId('photo-continue').click();
+  await app.page.waitForURL('**/analyze');
+}
+
+async function submitFromHome(app: AppSession): Promise<void> {
+  await app.page.getByTestId('home-start').click();
+  await waitForLiveCamera(app);
+  await submitShot(app);
+}
+
+/** The failure's snack bar, with its text (the action's label included). */
+async function snackBarText(app: AppSession): Promise<string> {
+  const bar = app.page.getByTestId('snackbar');
+  await bar.waitFor({ timeout: 60_000 });
+  // the screen stays: the user chooses between retry and back
+  expect(pathOf(app)).toBe('/analyze');
+  return bar.innerText();
+}
+
+async function retryToResult(app: AppSession): Promise<void> {
+  await app.page.getByTestId('snackbar-action').click();
+  await app.page.getByTestId('result-card').waitFor({ timeout: 60_000 });
+  expect(pathOf(app)).toBe('/result');
+}
+
+/** Drops the browser's own report of a refused connection: it is what the test is about. */
+function forgetRefusedConnections(app: AppSession): void {
+  const refused =
+    /Failed to load resource: net::ERR_CONNECTION_(REFUSED|RESET)|net::ERR_EMPTY_RESPONSE/;
+  const kept = app.problems.filter((problem) => !refused.test(problem));
+  app.problems.splice(0, app.problems.length, ...kept);
+}
+
+interface Peer {
+  url: string;
+  /** photos that reached the peer */
+  received(): number;
+  close(): Promise<void>;
+}
+
+/**
+ * A stand-in for the back end on 127.0.0.1 that misbehaves in one way: `stall` sends the
+ * headers and the start of a body, then nothing more; `drop` reads the photo and closes the
+ * connection without a word, as a process that dies mid-request does.
+ */
+async function startPeer(behaviour: 'stall' | 'drop'): Promise<Peer> {
+  const sockets = new Set<import('node:net').Socket>();
+  let received = 0;
+  const server = http.createServer((request, response) => {
+    const cors = {
+      'access-control-allow-origin': request.headers.origin ?? '*',
+      'access-control-allow-headers': 'access-token, content-type',
+      'access-control-allow-methods': 'POST',
+    };
+    if (request.method === 'OPTIONS') {
+      response.writeHead(204, cors).end();
+      return;
+    }
+    let length = 0;
+    request.on('data', (chunk: Buffer) => (length += chunk.length));
+    request.on('end', () => {
+      if (length > 0) received += 1;
+      if (behaviour === 'drop') {
+        request.socket.destroy();
+        return;
+      }
+      response.writeHead(200, { ...cors, 'content-type': 'application/json' });
+      response.write('{"results":[');
+    });
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.once('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    received: () => received,
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** Sends the similarity call to `peer` in place of the back end the build was made for. */
+async function redirectTo(app: AppSession, peer: Peer): Promise<void> {
+  await app.page.route(SIMILARITY_CALL, (route: Route) => {
+    const url = new URL(route.request().url());
+    return route.continue({ url: `${peer.url}${url.pathname}` });
+  });
+}
+
+describe('reliability', () => {
+  const options = {
+    startedBefore: true,
+    resultReceivedBefore: true,
+    fakeCameraPhoto: fixturePhoto('astronaut.png'),
+  };
+
+  it('shows the snack bar when the back end goes down during the analysis, and retries once it is back', async () => {
+    try {
+      await withApp(options, async (app) => {
+        // the photo is on its way when the back end goes
+        let release = () => {};
+        const stopped = new Promise<void>((resolve) => (release = resolve));
+        await app.page.route(SIMILARITY_CALL, async (route) => {
+          await stopped;
+          await route.continue();
+        });
+        await submitFromHome(app);
+        await stopBackend();
+        release();
+        expect(await snackBarText(app)).toContain('Cannot reach the server');
+        await screenshot(app.page, 'reliability-backend-down');
+
+        await app.page.unroute(SIMILARITY_CALL);
+        await startBackend();
+        await retryToResult(app);
+        forgetRefusedConnections(app);
+      });
+    } finally {
+      await startBackend();
+    }
+  });
+
+  it('shows the snack bar when the back end drops the connection mid-request, and retries', async () => {
+    const peer = await startPeer('drop');
+    try {
+      await withApp(options, async (app) => {
+        await redirectTo(app, peer);
+        await submitFromHome(app);
+        expect(await snackBarText(app)).toContain('Cannot reach the server');
+        expect(peer.received()).toBe(1);
+        await app.page.unroute(SIMILARITY_CALL);
+        await retryToResult(app);
+        forgetRefusedConnections(app);
+      });
+    } finally {
+      await peer.close();
+    }
+  });
+
+  it('shows the time-out when the answer stops past the receive time-out, and retries', async () => {
+    const peer = await startPeer('stall');
+    try {
+      await withApp(options, async (app) => {
+        await redirectTo(app, peer);
+        await submitFromHome(app);
+        // the headers came, then nothing for longer than the app waits for the next piece
+        expect(await snackBarText(app)).toContain('Time-out: no data from the ser');
+        expect(peer.received()).toBe(1);
+        await screenshot(app.page, 'reliability-time-out');
+        await app.page.unroute(SIMILARITY_CALL);
+        await retryToResult(app);
+      });
+    } finally {
+      await peer.close();
+    }
+  });
+
+  it.each([
+    ['a body cut short', '{"results":[{"matchType":"pioneer"', 'Malformed JSON from the server'],
+    ['results of the wrong type', '{"results":5}', 'results must be an array, got'],
+    [
+      'a score written as text',
+      '{"results":[{"matchType":"pioneer","similarities":[{"name":"A","similarityScore":"87"}]}]}',
+      'similarityScore must be an int',
+    ],
+  ])('shows the decode detail for %s, and retries', (_label, body, detail) =>
+    withApp(options, async (app) => {
+      await app.page.route(SIMILARITY_CALL, (route) =>
+        route.fulfill({
+          status: 200,
+          contentType: 'application/json',
+          headers: { 'access-control-allow-origin': new URL(app.appUrl).origin },
+          body,
+        }),
+      );
+      await submitFromHome(app);
+      expect(await snackBarText(app)).toContain(detail);
+      await app.page.unroute(SIMILARITY_CALL);
+      await retryToResult(app);
+    }),
+  );
+
+  it(`takes ${CYCLES} photos in a row to their results and back, the camera fresh each time`, () =>
+    withApp(options, async (app) => {
+      await app.page.getByTestId('home-start').click();
+      for (let cycle = 1; cycle <= CYCLES; cycle += 1) {
+        await waitForLiveCamera(app);
+        // no photo, no flash, no dialog, the shutter offered: nothing left of the last cycle
+        expect(await app.page.getByTestId('camera-photo').count()).toBe(0);
+        expect(await app.page.getByTestId('camera-front-flash').count()).toBe(0);
+        expect(await app.page.getByTestId('wrong-photo-dialog').count()).toBe(0);
+        expect(await app.page.getByTestId('photo-continue').count()).toBe(0);
+        expect(await app.page.getByTestId('snackbar').count()).toBe(0);
+        expect(await app.page.getByTestId('camera-flash').getAttribute('aria-checked')).toBe(
+          'false',
+        );
+        // every other shot with the flash on, whose white screen must be gone afterwards
+        if (cycle % 2 === 0) await app.page.getByTestId('camera-flash').click();
+        await submitShot(app);
+        await app.page.getByTestId('result-card').waitFor({ timeout: 60_000 });
+        expect(pathOf(app)).toBe('/result');
+        expect(await app.page.getByText(en.camera_loading_title).count()).toBe(0);
+        await app.page.goBack();
+        expect(app.problems).toEqual([]);
+      }
+      await waitForLiveCamera(app);
+      expect(pathOf(app)).toBe('/camera');
+    }));
+});
