@@ -29,9 +29,9 @@ export function CustomProgressIndicator() {
       testID="progress-indicator"
       accessible
       accessibilityRole="progressbar"
-      accessibilityState={{ busy: true }}
+      aria-busy
     >
-      <Animated.View style={{ width: SIZE, height: SIZE, transform: [{ rotate }] }}>
+      <Animated.View style={{ width: SIZE, height: SIZE, transform: [{ rotate }] }} aria-hidden>
         <Svg width={SIZE} height={SIZE}>
           <Circle
             cx={SIZE / 2}

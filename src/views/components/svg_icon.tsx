@@ -27,12 +27,18 @@ export function SvgIcon({ iconPath, iconColor, size, accessibilityLabel, testID 
     return iconColor ? tintSvgMarkup(scoped, iconColor) : scoped;
   }, [markup, iconColor, suffix]);
   const width = markup ? size * svgAspectRatio(markup) : size;
+  // aria-hidden is what the web build understands; Android hides the subtree for it too
   const a11y = accessibilityLabel
     ? { accessible: true, accessibilityRole: 'image' as const, accessibilityLabel }
-    : { accessible: false, importantForAccessibility: 'no-hide-descendants' as const };
+    : { accessible: false, 'aria-hidden': true };
   return (
     <View style={{ width, height: size }} testID={testID} {...a11y}>
-      {xml ? <SvgXml xml={xml} width={width} height={size} /> : null}
+      {xml ? (
+        // the drawing is never announced on its own: the box above names it or hides it
+        <View aria-hidden>
+          <SvgXml xml={xml} width={width} height={size} />
+        </View>
+      ) : null}
     </View>
   );
 }

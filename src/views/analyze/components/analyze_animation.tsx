@@ -16,7 +16,7 @@ export function AnalyzeAnimation({ size }: Props) {
       testID="analyze-animation"
       accessible
       accessibilityRole="progressbar"
-      accessibilityState={{ busy: true }}
+      aria-busy
       accessibilityLabel={tr('camera_loading_title')}
     >
       <View style={styles.centre}>

@@ -25,8 +25,7 @@ export function BorderPainter() {
       style={StyleSheet.absoluteFill}
       onLayout={onLayout}
       pointerEvents="none"
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
+      aria-hidden
       testID="border-painter"
     >
       {size && size.width > 0 && size.height > 0 ? (

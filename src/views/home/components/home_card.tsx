@@ -30,7 +30,7 @@ export function HomeCard() {
         <View style={styles.column}>
           <View style={styles.banner}>
             {welcome ? (
-              <View style={[StyleSheet.absoluteFill, styles.noTouch]}>
+              <View style={[StyleSheet.absoluteFill, styles.noTouch]} aria-hidden>
                 <SvgXml
                   xml={welcome}
                   width="100%"

@@ -76,7 +76,7 @@ export function MatchTypeSelector({
               onLayout={(event) => itemLeft.set(index, event.nativeEvent.layout.x)}
               onPress={() => onTap(index)}
               accessibilityRole="tab"
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               accessibilityLabel={label(result)}
               testID={`match-type-${index}`}
               android_ripple={{ color: 'rgba(232, 52, 151, 0.16)' }}
@@ -89,7 +89,7 @@ export function MatchTypeSelector({
               ]}
             >
               {selected ? (
-                <View style={styles.icon} testID={`match-type-${index}-icon`}>
+                <View style={styles.icon} testID={`match-type-${index}-icon`} aria-hidden>
                   <SvgUri
                     uri={result.iconSvgURL || null}
                     width="100%"

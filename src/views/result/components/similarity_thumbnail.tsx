@@ -66,7 +66,7 @@ export function SimilarityThumbnail(props: SimilarityThumbnailProps) {
                 encodedImage: photo,
               })
             }
-            accessibilityRole="imagebutton"
+            accessibilityRole="button"
             accessibilityLabel={tr('accessibility_yourPhoto')}
             testID="thumbnail-photo"
             style={[styles.picture, picture]}
@@ -85,7 +85,7 @@ export function SimilarityThumbnail(props: SimilarityThumbnailProps) {
             onPress={() =>
               void NavigatorManager.instance.openOverlay(OverlayRoutes.imageScreen, { imageURL })
             }
-            accessibilityRole="imagebutton"
+            accessibilityRole="button"
             accessibilityLabel={tr('accessibility_celebrityPhoto', [name])}
             testID="thumbnail-portrait"
             style={[styles.picture, picture]}
