@@ -1,4 +1,4 @@
-import type { TextStyle } from 'react-native';
+import { Platform, type TextStyle } from 'react-native';
 
 export type TextRole =
   | 'displayLarge'
@@ -37,14 +37,27 @@ export interface AppTheme {
   text: Record<TextRole, TextStyle>;
 }
 
-/** Font families as loaded by the root view (see fonts.ts). */
-export const Fonts = {
+/** The names the root view loads the font files under (see fonts.ts). */
+export const FontFaces = {
   regular: 'Poppins_400Regular',
   medium: 'Poppins_500Medium',
   semiBold: 'Poppins_600SemiBold',
   bold: 'Poppins_700Bold',
   contrailOne: 'ContrailOne',
 } as const;
+
+// Poppins has no Cyrillic, Thai or CJK letters. Android draws those from its system fonts; a
+// browser takes its default face for them, a serif one, unless the family names a fallback.
+const fallback = Platform.OS === 'web' ? ', sans-serif' : '';
+
+/** Font families for text styles. */
+export const Fonts = {
+  regular: FontFaces.regular + fallback,
+  medium: FontFaces.medium + fallback,
+  semiBold: FontFaces.semiBold + fallback,
+  bold: FontFaces.bold + fallback,
+  contrailOne: FontFaces.contrailOne + fallback,
+};
 
 // Each Poppins weight is its own font file, so a weight is chosen by family.
 function poppins(weight: 400 | 600 | 700): string {

@@ -4,7 +4,7 @@ import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
 import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
 import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
 import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
-import { Fonts } from '../../utils/themes';
+import { FontFaces } from '../../utils/themes';
 import { buildSettings } from '../config/build_settings';
 
 /**
@@ -14,17 +14,17 @@ import { buildSettings } from '../config/build_settings';
  */
 export function useAppFonts(): { poppinsReady: boolean; contrailOneReady: boolean } {
   const [poppinsReady] = useFonts({
-    [Fonts.regular]: Poppins_400Regular,
-    [Fonts.medium]: Poppins_500Medium,
-    [Fonts.semiBold]: Poppins_600SemiBold,
-    [Fonts.bold]: Poppins_700Bold,
+    [FontFaces.regular]: Poppins_400Regular,
+    [FontFaces.medium]: Poppins_500Medium,
+    [FontFaces.semiBold]: Poppins_600SemiBold,
+    [FontFaces.bold]: Poppins_700Bold,
   });
   const [contrailOneReady, setContrailOneReady] = useState(false);
   useEffect(() => {
     const url = buildSettings.contrailOneFontUrl;
     if (!url) return;
     let active = true;
-    loadAsync({ [Fonts.contrailOne]: { uri: url } })
+    loadAsync({ [FontFaces.contrailOne]: { uri: url } })
       .then(() => active && setContrailOneReady(true))
       .catch((error: unknown) => console.debug('Contrail One is not available', error));
     return () => {
