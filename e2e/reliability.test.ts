@@ -242,4 +242,44 @@ describe('reliability', () => {
       await waitForLiveCamera(app);
       expect(pathOf(app)).toBe('/camera');
     }));
+
+  it.each([
+    ['legal-privacy-policy', '/privacyPolicy', 'privacy-policy-page'],
+    ['legal-terms-of-use', '/termsOfUse', 'terms-of-use-page'],
+  ])(
+    'keeps the page that %s opens from navigating the app or opening windows',
+    (link, route, testID) =>
+      withApp({}, async (app) => {
+        // the intro's legal links; the intro opens with the rate dialog
+        await app.page.getByTestId('rate-dialog-later').click();
+        await app.page.getByTestId('rate-dialog').waitFor({ state: 'detached' });
+        await app.page.getByTestId(link).click();
+        await app.page.waitForURL(`**${route}`);
+        const frameElement = app.page.getByTestId(testID).locator('iframe');
+        await frameElement.waitFor();
+        // no top navigation, no popups, no downloads: scripts run inside the frame only
+        const sandbox = ((await frameElement.getAttribute('sandbox')) ?? '').split(/\s+/);
+        expect(sandbox).not.toContain('allow-top-navigation');
+        expect(sandbox).not.toContain('allow-popups');
+        const frame = await (await frameElement.elementHandle())?.contentFrame();
+        if (!frame) throw new Error('the page has no frame');
+        await frame.waitForLoadState();
+        const popup = await frame.evaluate(`(() => {
+        for (const url of ['intent://scan/#Intent;scheme=zxing;end', 'file:///etc/passwd', 'javascript:document.title="taken"', 'http://127.0.0.1:9/']) {
+          try { window.top.location.href = url; } catch (error) { /* refused either way */ }
+        }
+        return window.open('file:///etc/passwd') === null ? 'refused' : 'opened';
+      })()`);
+        expect(popup).toBe('refused');
+        await app.page.waitForTimeout(500);
+        expect(await app.page.title()).not.toBe('taken');
+        await app.page.getByTestId(testID).waitFor();
+        expect(pathOf(app)).toBe(route);
+        // the browser reports each refused attempt on the console; that is what this test is about
+        const refusals =
+          /Unsafe attempt to initiate navigation|Blocked opening|sandboxed|Not allowed to load local resource/;
+        const kept = app.problems.filter((problem) => !refusals.test(problem));
+        app.problems.splice(0, app.problems.length, ...kept);
+      }),
+  );
 });
