@@ -100,16 +100,16 @@ describe('CelebrityService.findSimilarCelebrity against a server', () => {
       answer(404, 'Not here', 'text/plain'),
       detail('Server answered 404 Not Found'),
     ],
-    ['no headers within the time-out', () => {}, detail('Time-out: no data from the ser')],
+    ['no headers within the time-out', () => {}, detail('The server took too long')],
     [
       'a body that stalls between two chunks',
       (_, response) => {
         response.writeHead(200, { 'content-type': 'application/json' });
         response.write('{"results":[');
       },
-      detail('Time-out: no data from the ser'),
+      detail('The server took too long'),
     ],
-    ['connection refused', 'refused', detail('Cannot reach the server: conne')],
+    ['connection refused', 'refused', detail('Can’t reach the server')],
     ['malformed JSON', answer(200, '{"results":[{]}'), detail('Malformed JSON from the server')],
     ['"similarityScore" 90.5', scoreAnswer('90.5'), detail('similarityScore must be an int')],
     ['"similarityScore" 91.0', scoreAnswer('91.0'), detail('similarityScore must be an int')],

@@ -146,7 +146,7 @@ describe.each<[string, () => HttpTransport, TransportTraits]>([
   it('rejects a refused connection', async () => {
     const failure = await failureOf(client(await refusingUrl()).post('/x', {}));
     expect(failure.kind).toBe('connection');
-    expect(failure.message).toMatch(/^Cannot reach the server: /);
+    expect(failure.message).toBe('Can’t reach the server');
   });
 
   // only where the transport can tell that the request has left
@@ -156,7 +156,7 @@ describe.each<[string, () => HttpTransport, TransportTraits]>([
       const failure = await failureOf(client().post('/x', {}));
       expect(failure).toMatchObject({
         kind: 'timeout',
-        message: `Time-out: no data from the server for ${TIMEOUT_MS} ms`,
+        message: 'The server took too long',
       });
     });
   }

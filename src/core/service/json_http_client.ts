@@ -16,7 +16,22 @@ export interface JsonHttpClientOptions {
    */
   receiveTimeoutMs?: number;
   transport?: HttpTransport;
+  /**
+   * What a time-out and a lost connection say. The user may read these (only their first 30
+   * characters), so the app hands in short texts in the user's language.
+   */
+  failureTexts?: FailureTexts;
 }
+
+export interface FailureTexts {
+  timeout(): string;
+  connection(): string;
+}
+
+const englishFailureTexts: FailureTexts = {
+  timeout: () => 'The server took too long',
+  connection: () => 'Can’t reach the server',
+};
 
 export const DEFAULT_RECEIVE_TIMEOUT_MS = 15_000;
 
@@ -27,12 +42,14 @@ export class JsonHttpClient implements HttpClient {
   // private so that printing the client does not print the access token
   readonly #headers: Readonly<Record<string, string>>;
   readonly #transport: HttpTransport;
+  readonly #failureTexts: FailureTexts;
 
   constructor(options: JsonHttpClientOptions) {
     this.baseUrl = options.baseUrl.replace(/\/+$/, '');
     this.receiveTimeoutMs = options.receiveTimeoutMs ?? DEFAULT_RECEIVE_TIMEOUT_MS;
     this.#headers = { ...options.headers };
     this.#transport = options.transport ?? new XhrTransport();
+    this.#failureTexts = options.failureTexts ?? englishFailureTexts;
   }
 
   post(path: string, data?: JsonValue): Promise<HttpResponse> {
@@ -67,9 +84,7 @@ export class JsonHttpClient implements HttpClient {
         timer = setTimeout(() => {
           settle(() => {
             call?.abort();
-            reject(
-              new HttpFailure('timeout', `Time-out: no data from the server for ${timeoutMs} ms`),
-            );
+            reject(new HttpFailure('timeout', this.#failureTexts.timeout()));
           });
         }, timeoutMs);
       };
@@ -87,22 +102,19 @@ export class JsonHttpClient implements HttpClient {
             onEnd: (bodyText) =>
               settle(() => {
                 if (head === undefined) {
-                  reject(new HttpFailure('connection', 'Cannot reach the server: no answer'));
+                  reject(new HttpFailure('connection', this.#failureTexts.connection()));
                   return;
                 }
                 const outcome = evaluate(head, bodyText);
                 if (outcome instanceof HttpFailure) reject(outcome);
                 else resolve(outcome);
               }),
-            onError: (message) =>
-              settle(() =>
-                reject(new HttpFailure('connection', `Cannot reach the server: ${message}`)),
-              ),
+            onError: () =>
+              settle(() => reject(new HttpFailure('connection', this.#failureTexts.connection()))),
           },
         );
-      } catch (error) {
-        const message = error instanceof Error ? error.message : String(error);
-        settle(() => reject(new HttpFailure('connection', `Cannot reach the server: ${message}`)));
+      } catch {
+        settle(() => reject(new HttpFailure('connection', this.#failureTexts.connection())));
       }
     });
   }
