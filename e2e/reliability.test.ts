@@ -143,7 +143,7 @@ describe('reliability', () => {
         await submitFromHome(app);
         await stopBackend();
         release();
-        expect(await snackBarText(app)).toContain('Cannot reach the server');
+        expect(await snackBarText(app)).toContain(en.general_connection_message);
         await screenshot(app.page, 'reliability-backend-down');
 
         await app.page.unroute(SIMILARITY_CALL);
@@ -162,7 +162,7 @@ describe('reliability', () => {
       await withApp(options, async (app) => {
         await redirectTo(app, peer);
         await submitFromHome(app);
-        expect(await snackBarText(app)).toContain('Cannot reach the server');
+        expect(await snackBarText(app)).toContain(en.general_connection_message);
         expect(peer.received()).toBe(1);
         await app.page.unroute(SIMILARITY_CALL);
         await retryToResult(app);
@@ -180,7 +180,7 @@ describe('reliability', () => {
         await redirectTo(app, peer);
         await submitFromHome(app);
         // the headers came, then nothing for longer than the app waits for the next piece
-        expect(await snackBarText(app)).toContain('Time-out: no data from the ser');
+        expect(await snackBarText(app)).toContain(en.general_timeout_message);
         expect(peer.received()).toBe(1);
         await screenshot(app.page, 'reliability-time-out');
         await app.page.unroute(SIMILARITY_CALL);
