@@ -2,13 +2,13 @@ import {
   Platform,
   Pressable,
   StyleSheet,
-  Text,
   View,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 import { useAppTheme } from '../../core/init/theme_context';
 import { Fonts } from '../../utils/themes';
+import { FitText } from './fit_text';
 import { SvgIcon } from './svg_icon';
 
 export interface CustomElevatedButtonProps {
@@ -69,9 +69,7 @@ export function CustomElevatedButton({
             <View style={styles.gap} />
           </>
         ) : null}
-        <Text style={styles.label} numberOfLines={1}>
-          {text}
-        </Text>
+        <FitText style={styles.label}>{text}</FitText>
       </View>
     </Pressable>
   );

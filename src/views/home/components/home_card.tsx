@@ -9,6 +9,7 @@ import { svgMarkup } from '../../../utils/svg_assets';
 import { SvgIcons, SvgIconsExtension } from '../../../utils/svg_icons';
 import { CustomCard } from '../../components/custom_card';
 import { CustomElevatedButton } from '../../components/custom_elevated_button';
+import { FitText } from '../../components/fit_text';
 import { SvgIcon } from '../../components/svg_icon';
 
 const welcome = svgMarkup('assets/images/welcome.svg');
@@ -39,14 +40,13 @@ export function HomeCard() {
                 />
               </View>
             ) : null}
-            <Text
+            <FitText
               style={[theme.text.displaySmall, styles.centred]}
               accessibilityRole="header"
-              numberOfLines={1}
-              adjustsFontSizeToFit
+              testID="home-title"
             >
               {tr('startJourney_title')}
-            </Text>
+            </FitText>
           </View>
           <View style={styles.flexibleGap} />
           <View

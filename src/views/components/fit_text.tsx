@@ -1,0 +1,20 @@
+import type { ComponentType } from 'react';
+import { Text } from 'react-native';
+import { MINIMUM_FONT_SCALE, type FitTextProps } from './fit_text_props';
+
+export function FitText({ style, children, accessibilityRole, testID }: FitTextProps) {
+  return (
+    <Text
+      style={style}
+      numberOfLines={1}
+      adjustsFontSizeToFit
+      minimumFontScale={MINIMUM_FONT_SCALE}
+      accessibilityRole={accessibilityRole}
+      testID={testID}
+    >
+      {children}
+    </Text>
+  );
+}
+
+FitText satisfies ComponentType<FitTextProps>;
