@@ -85,7 +85,7 @@ export function ShareCard({ percentage, name, photo, portrait, captureRef }: Sha
               <SvgIcon iconPath={icon(SvgIcons.logoName)} size={36} />
             </View>
             <View style={{ height: 2 }} />
-            <Text style={[theme.text.labelSmall, styles.centred]} numberOfLines={1}>
+            <Text style={[theme.text.labelSmall, styles.centred]} numberOfLines={2}>
               {tr('application_name_detail')}
             </Text>
             <View style={{ height: 16 }} />
