@@ -2,16 +2,13 @@ import { useMemo, useState, type RefObject } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useRoute } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useAppTheme } from '../../core/init/theme_context';
 import { tr } from '../../core/init/translation';
-import { NavigatorManager } from '../../core/navigation/navigator_manager';
 import type { RouteArguments } from '../../core/navigation/route_params';
 import { downloads as defaultDownloads } from '../../platform/downloads/downloads';
 import type { DownloadsService } from '../../platform/downloads/downloads_service';
 import { socialShare as defaultSocialShare } from '../../platform/social_share/social_share';
 import type { SocialShareService } from '../../platform/social_share/social_share_service';
-import { SvgIcons, SvgIconsExtension } from '../../utils/svg_icons';
-import { SvgIconButton } from '../components/svg_icon_button';
+import { BackBar } from '../components/back_bar';
 import { showToast } from '../components/toast';
 import { ImageType } from '../result/components/image_type';
 import { pictureSource } from '../result/components/picture_source';
@@ -50,7 +47,6 @@ export function ShareView({
   toast = defaultToast,
   clock,
 }: ShareViewProps) {
-  const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const params = useRoute().params as RouteArguments | undefined;
   const result = shareResultOf(params);
@@ -63,16 +59,7 @@ export function ShareView({
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <View style={[styles.appBar, { height: APP_BAR_HEIGHT }]}>
-        <SvgIconButton
-          iconPath={SvgIconsExtension.path(SvgIcons.back)}
-          size={24}
-          color={theme.appBar.iconColor}
-          onPressed={() => NavigatorManager.instance.back()}
-          accessibilityLabel={tr('accessibility_back')}
-          testID="share-back"
-        />
-      </View>
+      <BackBar height={APP_BAR_HEIGHT} testID="share-back" />
       <ScrollView contentContainerStyle={{ paddingBottom: insets.bottom + 16 }}>
         <ShareCard
           percentage={sharePercentage(result)}
@@ -99,7 +86,6 @@ export function ShareView({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  appBar: { justifyContent: 'center', paddingLeft: 16 },
   instagram: { padding: 16 },
   other: { paddingHorizontal: 16 },
 });

@@ -2,15 +2,12 @@ import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppTheme } from '../../core/init/theme_context';
-import { tr } from '../../core/init/translation';
-import { NavigatorManager } from '../../core/navigation/navigator_manager';
 import type { SuggestedApp } from '../../models/suggested_apps_response';
 import { linkOpener } from '../../platform/links/link_opener';
 import { webBrowser } from '../../platform/web_browser/web_browser';
 import { SuggestedAppsService } from '../../services/suggested_apps_service';
-import { SvgIcons, SvgIconsExtension } from '../../utils/svg_icons';
 import { CustomProgressIndicator } from '../components/custom_progress_indicator';
-import { SvgIconButton } from '../components/svg_icon_button';
+import { BackBar } from '../components/back_bar';
 import { ApplicationInfo } from './components/application_info';
 import { openAppLink, type AppLinkServices } from './open_app_link';
 
@@ -52,16 +49,7 @@ export function SuggestedAppsView({
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <View style={[styles.appBar, { height: APP_BAR_HEIGHT }]}>
-        <SvgIconButton
-          iconPath={SvgIconsExtension.path(SvgIcons.back)}
-          size={24}
-          color={theme.appBar.iconColor}
-          onPressed={() => NavigatorManager.instance.back()}
-          accessibilityLabel={tr('accessibility_back')}
-          testID="suggested-apps-back"
-        />
-      </View>
+      <BackBar height={APP_BAR_HEIGHT} testID="suggested-apps-back" />
       {apps ? (
         <View style={styles.body}>
           <Text style={theme.text.displaySmall} accessibilityRole="header">
@@ -93,7 +81,6 @@ export function SuggestedAppsView({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  appBar: { justifyContent: 'center', paddingLeft: 16 },
   body: { flex: 1, paddingHorizontal: 16, alignItems: 'stretch' },
   list: { flex: 1 },
 });
