@@ -8,7 +8,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { launchBrowser, seedFlags, watchPage } from './lib/browser.mjs';
-import { fakeCameraFile } from './lib/fake_camera.mjs';
+import { fakeCameraFile } from '../tools/fake_camera.mjs';
 import { fixturePhoto } from './lib/fixtures.mjs';
 import { startServerChild } from './lib/server_child_client.mjs';
 import { formatBytes, formatMs, median, sleep } from './lib/stats.mjs';

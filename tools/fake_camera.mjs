@@ -28,3 +28,13 @@ export function fakeCameraFile(photo, dir) {
   }
   return target;
 }
+
+// node tools/fake_camera.mjs PHOTO DIR: prints the .y4m file made (for callers in other module systems)
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const [photo, dir] = process.argv.slice(2);
+  if (!photo || !dir) {
+    console.error('usage: node tools/fake_camera.mjs PHOTO DIR');
+    process.exit(2);
+  }
+  console.log(fakeCameraFile(photo, dir));
+}
