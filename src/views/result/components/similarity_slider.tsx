@@ -3,6 +3,7 @@ import { Image, StyleSheet, View, type AccessibilityActionEvent } from 'react-na
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { tr } from '../../../core/init/translation';
 import { SvgIconsExtension, SvgIcons } from '../../../utils/svg_icons';
+import { adjustableKeys } from '../../components/adjustable_keys';
 import { CustomProgressIndicator } from '../../components/custom_progress_indicator';
 import { SvgIcon } from '../../components/svg_icon';
 import type { ImageType } from './image_type';
@@ -69,12 +70,14 @@ export function SimilaritySlider({
     .onUpdate((event) => propose(steps.update(event.translationX)))
     .withTestId(`${testID}-handle`);
 
-  // screen readers move the divider in steps that go through the same acceptance as drags
-  const onAccessibilityAction = (event: AccessibilityActionEvent) => {
-    const { actionName } = event.nativeEvent;
-    if (actionName === 'increment') onChanged(showRate + ACCESSIBILITY_STEP);
-    else if (actionName === 'decrement') onChanged(showRate - ACCESSIBILITY_STEP);
+  // screen readers (and the web's arrow keys) move the divider in steps that go through the
+  // same acceptance as drags
+  const adjust = (action: string) => {
+    if (action === 'increment') onChanged(showRate + ACCESSIBILITY_STEP);
+    else if (action === 'decrement') onChanged(showRate - ACCESSIBILITY_STEP);
   };
+  const onAccessibilityAction = (event: AccessibilityActionEvent) =>
+    adjust(event.nativeEvent.actionName);
 
   const background = pictureSource(backgroundImageType, backgroundImage);
   const overlay = pictureSource(overlayImageType, overlayImage);
@@ -119,9 +122,14 @@ export function SimilaritySlider({
           accessible
           accessibilityRole="adjustable"
           accessibilityLabel={tr('accessibility_slider')}
-          accessibilityValue={{ min: 10, max: 90, now: Math.round(showRate * 100) }}
+          // the aria-value props reach the web build too, where accessibilityValue does not
+          aria-valuemin={10}
+          aria-valuemax={90}
+          aria-valuenow={Math.round(showRate * 100)}
           accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
           onAccessibilityAction={onAccessibilityAction}
+          focusable
+          {...adjustableKeys(adjust)}
           // a finger needs more than the drawn 36 × 24 to catch the handle
           hitSlop={{ top: 12, bottom: 12, left: 6, right: 6 }}
         >
