@@ -1,0 +1,110 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import en from '../assets/translations/en.json';
+import { withApp, type AppSession } from './support/app_page';
+import { fixturePhoto, repoRoot } from './support/env';
+import {
+  continueToResult,
+  openCamera,
+  openShare,
+  shootAndCrop,
+  waitForCheckedPhoto,
+} from './support/flows';
+import { layoutProblems, rawKeysShown } from './support/layout_check';
+import { LARGE_FONT_SCALE } from './support/screen_checks';
+import { screenshot } from './support/screenshots';
+
+// each language as a browser of its country reports it
+const LOCALES = {
+  cs: 'cs-CZ',
+  de: 'de-DE',
+  en: 'en-US',
+  es: 'es-ES',
+  fr: 'fr-FR',
+  it: 'it-IT',
+  ja: 'ja-JP',
+  ko: 'ko-KR',
+  pt: 'pt-BR',
+  ru: 'ru-RU',
+  th: 'th-TH',
+  tr: 'tr-TR',
+  zh: 'zh-CN',
+} as const;
+
+// the design's own size, then a small phone
+const DESIGN_SIZE = { width: 414, height: 896 };
+const SIZES = [DESIGN_SIZE, { width: 360, height: 640 }];
+
+const KEYS = Object.keys(en);
+
+/** A language's texts; the translation tests see to it that every file has the English keys. */
+function translations(code: string): typeof en {
+  const file = path.join(repoRoot, 'assets', 'translations', `${code}.json`);
+  return JSON.parse(fs.readFileSync(file, 'utf8')) as typeof en;
+}
+
+/**
+ * Looks at a screen at each size: a screenshot to look at, no key shown as it stands, no text
+ * cut off or out of sight at the normal and at a large font size. Resizes rather than redoing
+ * the road, as a phone turned into split screen would.
+ */
+async function sweep(app: AppSession, code: string, screen: string) {
+  for (const size of SIZES) {
+    await app.page.setViewportSize(size);
+    // the screens lay out again for the new window size on the next frames
+    await app.page.waitForTimeout(300);
+    await screenshot(app.page, `lang-${code}-${screen}-${size.width}x${size.height}`);
+    const found = {
+      rawKeys: await rawKeysShown(app.page, KEYS),
+      layout: await layoutProblems(app.page),
+      largeFont: await layoutProblems(app.page, LARGE_FONT_SCALE),
+    };
+    expect({ code, screen, size, ...found }).toEqual({
+      code,
+      screen,
+      size,
+      rawKeys: [],
+      layout: [],
+      largeFont: [],
+    });
+  }
+  await app.page.setViewportSize(DESIGN_SIZE);
+}
+
+describe('every language', () => {
+  it.each(Object.entries(LOCALES))(
+    '%s (%s): home, camera, result and share read whole at 414 x 896 and 360 x 640',
+    (code, locale) =>
+      withApp(
+        {
+          locale,
+          startedBefore: true,
+          resultReceivedBefore: true,
+          viewport: DESIGN_SIZE,
+          fakeCameraPhoto: fixturePhoto('astronaut.png'),
+        },
+        async (app) => {
+          const text = translations(code);
+          const start = app.page.getByTestId('home-start').filter({ visible: true });
+          await start.waitFor();
+          expect(await start.innerText()).toBe(text.startJourney_button);
+          await sweep(app, code, 'home');
+
+          await openCamera(app);
+          await app.page.getByText(text.camera_title, { exact: true }).waitFor();
+          await sweep(app, code, 'camera');
+
+          // the shot after the resizes: the camera keeps working when its window changes size
+          await shootAndCrop(app);
+          await waitForCheckedPhoto(app);
+          await continueToResult(app);
+          await app.page.getByTestId('thumbnail-portrait').waitFor();
+          await sweep(app, code, 'result');
+
+          await openShare(app);
+          await app.page.getByText(text.share_downloadButton_title, { exact: true }).waitFor();
+          await sweep(app, code, 'share');
+        },
+      ),
+  );
+});
