@@ -111,6 +111,9 @@ export default ({ config }: ConfigContext): ExpoConfig =>
         versionCode: 1,
         adaptiveIcon: {
           foregroundImage: './assets/app/adaptive_foreground.png',
+          backgroundImage: './assets/app/adaptive_background.png',
+          // Android 13's themed icons tint this one in the wallpaper's colours
+          monochromeImage: './assets/app/adaptive_monochrome.png',
           backgroundColor: '#E83497',
         },
         ...(hasFirebase ? { googleServicesFile } : {}),
