@@ -16,6 +16,7 @@ import type { RouteArguments } from '../../../core/navigation/route_params';
 import { imageEditor } from '../../../platform/image_editor/image_editor';
 import type { PixelSize } from '../../../platform/image_editor/image_editor_service';
 import { Fonts } from '../../../utils/themes';
+import { FitText } from '../../components/fit_text';
 import { fitFrame, framePixels, presetRatio, type CropFrame } from './crop_frame';
 import { CropFrameOverlay } from './crop_frame_overlay';
 import { CropPresetBar } from './crop_preset_bar';
@@ -113,14 +114,15 @@ export function CropperView() {
         >
           <Text style={styles.cancel}>{tr('camera_cropper_cancel')}</Text>
         </Pressable>
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+        <FitText style={styles.title} accessibilityRole="header">
           {request?.settings.title}
-        </Text>
+        </FitText>
         <Pressable
           onPress={confirm}
           disabled={!frame || isSaving}
           accessibilityRole="button"
-          accessibilityState={{ disabled: !frame, busy: isSaving }}
+          aria-disabled={!frame}
+          aria-busy={isSaving}
           testID="cropper-confirm"
           style={({ pressed }) => [
             styles.headerButton,
