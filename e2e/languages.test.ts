@@ -3,13 +3,7 @@ import path from 'node:path';
 import en from '../assets/translations/en.json';
 import { withApp, type AppSession } from './support/app_page';
 import { fixturePhoto, repoRoot } from './support/env';
-import {
-  continueToResult,
-  openCamera,
-  openShare,
-  shootAndCrop,
-  waitForCheckedPhoto,
-} from './support/flows';
+import { continueToResult, openCamera, openShare, waitForCheckedPhoto } from './support/flows';
 import { layoutProblems, rawKeysShown } from './support/layout_check';
 import { LARGE_FONT_SCALE } from './support/screen_checks';
 import { screenshot } from './support/screenshots';
@@ -73,7 +67,7 @@ async function sweep(app: AppSession, code: string, screen: string) {
 
 describe('every language', () => {
   it.each(Object.entries(LOCALES))(
-    '%s (%s): home, camera, result and share read whole at 414 x 896 and 360 x 640',
+    '%s (%s): home, camera, crop, result and share read whole at 414 x 896 and 360 x 640',
     (code, locale) =>
       withApp(
         {
@@ -95,7 +89,10 @@ describe('every language', () => {
           await sweep(app, code, 'camera');
 
           // the shot after the resizes: the camera keeps working when its window changes size
-          await shootAndCrop(app);
+          await app.page.getByTestId('camera-shutter').click();
+          await app.page.getByTestId('cropper-image').waitFor();
+          await sweep(app, code, 'cropper');
+          await app.page.getByTestId('cropper-confirm').click();
           await waitForCheckedPhoto(app);
           await continueToResult(app);
           await app.page.getByTestId('thumbnail-portrait').waitFor();
