@@ -1,23 +1,13 @@
-import { StyleSheet, View } from 'react-native';
 import { buildSettings } from '../../core/config/build_settings';
 import { tr } from '../../core/init/translation';
-import { RemotePageView } from '../../platform/web_view/remote_page_view';
-import { AppBarSheet } from '../components/app_bar_sheet';
+import { LegalPage } from '../components/legal_page';
 
-/** The maker's page, loaded afresh at every opening; back closes it at once. */
 export function TermsOfUseView() {
   return (
-    <View style={styles.screen}>
-      <AppBarSheet />
-      <RemotePageView
-        url={buildSettings.termsOfUseUrl}
-        title={tr('termsOfService')}
-        testID="terms-of-use-page"
-      />
-    </View>
+    <LegalPage
+      url={buildSettings.termsOfUseUrl}
+      title={tr('termsOfService')}
+      testID="terms-of-use-page"
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
-});
