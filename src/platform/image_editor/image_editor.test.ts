@@ -3,12 +3,13 @@
 // keep the behaviour the photo road depends on:
 // - expo-image-manipulator/android/.../ImageManipulatorModule.kt: `manipulate(uri)` decodes the
 //   file as it is now (expo-image-loader's ImageLoaderService.kt loads it through Glide with the
-//   memory and mockDisk caches skipped); `saveAsync` writes a new file with a random name in
+//   memory and disk caches skipped); `saveAsync` writes a new file with a random name in
 //   cache/ImageManipulator and reports the size of the bitmap it encoded.
 // - react-native/ReactAndroid/.../modules/image/ImageLoaderModule.kt: `getSize` goes through
 //   Fresco's `fetchEncodedImage`, whose encoded memory cache is keyed by the URI, so a file that
-//   was mockWritten over at the same path keeps answering with the size it had when first asked.
-// - expo-file-system/android/.../FileSystemFile.kt: delete, exists and bytes on the real file.
+//   was written over at the same path keeps answering with the size it had when first asked.
+// - expo-file-system/android/.../FileSystemFile.kt and FileSystemPath.kt: delete, exists and
+//   bytes on the real file; move puts it at another path, over a file there when asked to.
 import { Image } from 'react-native';
 import type { DetectedFace } from '../face_detector/face_detector_service';
 import { checkFace, cutToFace } from '../../views/camera/pipeline/photo_pipeline';
@@ -98,7 +99,7 @@ jest.mock('expo-image-manipulator/src/NativeImageManipulatorModule', () => {
     async renderAsync() {
       let bitmap: MockBitmap;
       if (typeof this.source === 'string') {
-        // Glide with skipMemoryCache: the file as it is on mockDisk now
+        // Glide with skipMemoryCache: the file as it is on disk now
         const file = mockDisk.get(this.source);
         if (!file) throw new Error(`Could not load the image from ${this.source}`);
         bitmap = { width: file.width, height: file.height };
@@ -131,6 +132,15 @@ jest.mock('../../../node_modules/expo-file-system/src/ExpoFileSystem', () => {
     async bytes() {
       if (!mockDisk.has(this.uri)) throw new Error(`File '${this.uri}' does not exist`);
       return new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
+    }
+    async move(to: { uri: string }, options?: { overwrite?: boolean }) {
+      const picture = mockDisk.get(this.uri);
+      if (!picture) throw new Error(`File '${this.uri}' does not exist`);
+      if (mockDisk.has(to.uri) && !options?.overwrite) {
+        throw new Error(`Destination '${to.uri}' already exists`);
+      }
+      mockDisk.delete(this.uri);
+      mockDisk.set(to.uri, picture);
     }
   }
   class FileSystemDirectory {
