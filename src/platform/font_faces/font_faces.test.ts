@@ -227,3 +227,16 @@ describe('CJK and Thai texts on Android', () => {
     );
   });
 });
+
+describe('the faces the app registers on Android', () => {
+  it('are font files in the package, the display style’s Contrail One among them: nothing is fetched', async () => {
+    // loadedFonts reads every registered file; an address to download would not be one
+    const manager = await loadedFonts();
+    const display = new LighTheme().theme.text.displaySmall as TextStyle;
+    expect(drawn(manager, display, 'Vellumo')).toEqual({
+      source: expect.stringMatching(/^node_modules\/@expo-google-fonts\/contrail-one\/.+\.ttf$/),
+      weight: 400,
+      fallbackLetters: 0,
+    });
+  });
+});
