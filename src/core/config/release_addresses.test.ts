@@ -53,3 +53,24 @@ describe('the build configuration of a release', () => {
     }
   });
 });
+
+describe('the share link a build gets by default', () => {
+  it('leads to the app’s store listing and brings the campaign Share with the install', () => {
+    const before = { ...process.env };
+    delete process.env.EXPO_PUBLIC_SHARE_LINK;
+    try {
+      jest.isolateModules(() => {
+        const { buildSettings } =
+          require('../../../app.config') as typeof import('../../../app.config');
+        const link = new URL(buildSettings.shareLink);
+        expect(`${link.origin}${link.pathname}`).toBe('https://play.google.com/store/apps/details');
+        expect(link.searchParams.get('id')).toBe('app.vellumo');
+        // Play hands the referrer to the app at install, where the attribution SDK reads it
+        const referrer = new URLSearchParams(link.searchParams.get('referrer') ?? '');
+        expect(referrer.get('utm_campaign')).toBe('Share');
+      });
+    } finally {
+      process.env = before;
+    }
+  });
+});
