@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
@@ -15,7 +16,7 @@ import {
   type Confirmation,
   type FinderPass,
 } from './face_finder.ts';
-import { decodePhoto } from './photo_decoder.ts';
+import { ANALYSIS_MAX_SIDE, decodePhoto } from './photo_decoder.ts';
 
 type Tensor3D = faceapi.tf.Tensor3D;
 
@@ -27,9 +28,43 @@ type Tensor3D = faceapi.tf.Tensor3D;
  */
 export const MIN_FEATURE_MARGIN = 0.02;
 
-/** Names the model and settings that produce the descriptors, so stores can tell them apart. */
-export const DESCRIPTOR_MODEL =
-  'face-api-1.7.15/tiny-320,224-border-0.25,416-border-0.25,512/second-look-160,224/landmarks-68/template-chip-150/recognition-128';
+/**
+ * Raise it when the code that decodes, finds, aligns or describes a face changes what it
+ * computes in a way the settings in DESCRIPTOR_MODEL do not show (the chip's template, the
+ * border's grey, the scaling, ...). A test computes some of the demo gallery's shipped
+ * descriptors again, to catch a change that forgot to.
+ */
+const DESCRIPTOR_METHOD = 2;
+
+/**
+ * Names the model, the method and the settings that produce the descriptors, so that stores
+ * and descriptor files can tell theirs apart: a change of a pass, of the second look, of the
+ * cut rule, of the analysis's scale or of the face-api release gives another name, and
+ * descriptors made before are never served next to ones made now.
+ */
+export const DESCRIPTOR_MODEL = descriptorModel();
+
+/** What DESCRIPTOR_MODEL is made of: the settings the descriptors are computed with. */
+export interface DescriptorSettings {
+  passes: readonly FinderPass[];
+  confirmation: Confirmation;
+  minFeatureMargin: number;
+  analysisMaxSide: number;
+}
+
+export function descriptorModel(
+  settings: DescriptorSettings = {
+    passes: FINDER_PASSES,
+    confirmation: CONFIRMATION,
+    minFeatureMargin: MIN_FEATURE_MARGIN,
+    analysisMaxSide: ANALYSIS_MAX_SIDE,
+  },
+): string {
+  const require = createRequire(import.meta.url);
+  const { version } = require('@vladmandic/face-api/package.json') as { version: string };
+  const digest = createHash('sha256').update(JSON.stringify(settings)).digest('hex').slice(0, 12);
+  return `face-api-${version}/method-${DESCRIPTOR_METHOD}/settings-${digest}`;
+}
 
 export interface FaceEngineOptions {
   /** how faces are looked for; the default is the one the descriptors above are made with */

@@ -5,7 +5,16 @@ import { describe, it } from 'node:test';
 
 // the app's languages: every label the demo shows exists in each of them
 import { supportedLanguageCodes } from '../../../src/core/init/localization.ts';
-import { DESCRIPTOR_MODEL } from '../face/face_engine.ts';
+import { DEFAULT_SETTINGS } from '../config/settings.ts';
+import {
+  createFaceEngine,
+  DESCRIPTOR_MODEL,
+  descriptorModel,
+  MIN_FEATURE_MARGIN,
+  type DescriptorSettings,
+} from '../face/face_engine.ts';
+import { CONFIRMATION, FINDER_PASSES } from '../face/face_finder.ts';
+import { ANALYSIS_MAX_SIDE } from '../face/photo_decoder.ts';
 import { readDescriptorFile } from './descriptor_file.ts';
 import { readManifest, sha256 } from './gallery_importer.ts';
 
@@ -58,4 +67,71 @@ describe('the demo gallery', async () => {
       assert.ok(faces.has(hash), `${image} has changed since its descriptor was made: ${fix}`);
     }
   });
+
+  it('ships the descriptors that the face engine computes now', async () => {
+    // the two older portraits, two whose face the first pass finds only from its score of 0.4
+    // (a bordered pass did at 0.5, with another box), two plain ones: a change of how faces are
+    // found, aligned or described that left DESCRIPTOR_MODEL as it was would serve the shipped
+    // descriptors beside photos described another way
+    const images = [
+      'eileen_collins.png',
+      'grace_hopper.jpg',
+      'us_congress/T000463.jpg',
+      'us_congress/S001190.jpg',
+      'us_congress/A000055.jpg',
+      'us_congress/W000437.jpg',
+    ];
+    const file = await readDescriptorFile(DEMO, DESCRIPTOR_MODEL);
+    const faces = file.kind === 'current' ? file.faces : new Map();
+    const engine = await createFaceEngine();
+    const limits = { maxPixels: DEFAULT_SETTINGS.maxPixels, minFacePx: DEFAULT_SETTINGS.minFacePx };
+    for (const image of images) {
+      const bytes = await readFile(path.join(DEMO, image));
+      const shipped = faces.get(sha256(bytes));
+      const now = await engine.analyse(new Uint8Array(bytes), limits);
+      assert.ok(shipped?.kind === 'face' && now.kind === 'face', `${image} has a face`);
+      const distance = Math.hypot(
+        ...now.descriptor.map((x, i) => x - (shipped.descriptor[i] ?? 0)),
+      );
+      assert.ok(
+        distance < 1e-3,
+        `${image} lies ${distance.toFixed(3)} from its shipped descriptor: raise DESCRIPTOR_METHOD, then run \`npm run describe-gallery -w server\``,
+      );
+    }
+  });
+});
+
+describe("the descriptors' name", () => {
+  const now: DescriptorSettings = {
+    passes: FINDER_PASSES,
+    confirmation: CONFIRMATION,
+    minFeatureMargin: MIN_FEATURE_MARGIN,
+    analysisMaxSide: ANALYSIS_MAX_SIDE,
+  };
+  const [first, ...rest] = FINDER_PASSES;
+
+  it('is made of the settings the engine runs with', () => {
+    assert.equal(descriptorModel(structuredClone(now)), DESCRIPTOR_MODEL);
+  });
+
+  const changes: [string, Partial<DescriptorSettings>][] = [
+    [
+      'a pass takes faces from another score',
+      { passes: [{ ...first!, scoreThreshold: 0.5 }, ...rest] },
+    ],
+    ['a pass looks at another size', { passes: [{ ...first!, inputSize: 288 }, ...rest] }],
+    ['a pass less', { passes: rest }],
+    ['the second look asks another score', { confirmation: { ...CONFIRMATION, minScore: 0.3 } }],
+    [
+      'the second look is skipped from another score',
+      { confirmation: { ...CONFIRMATION, sureScore: 0.8 } },
+    ],
+    ['faces count as cut by another margin', { minFeatureMargin: 0.03 }],
+    ['photos are analysed at another size', { analysisMaxSide: 1280 }],
+  ];
+  for (const [label, change] of changes) {
+    it(`changes when ${label}`, () => {
+      assert.notEqual(descriptorModel({ ...now, ...change }), DESCRIPTOR_MODEL);
+    });
+  }
 });

@@ -13,7 +13,14 @@ import { DESCRIPTOR_LENGTH } from './gallery_types.ts';
  */
 export const DESCRIPTOR_FILE = 'descriptors.json';
 
-const PROBLEMS: readonly PhotoProblem[] = ['notImage', 'tooManyPixels', 'noFace', 'faceTooSmall'];
+// every problem the model reports, so that none of them has its picture described again
+const PROBLEMS = Object.keys({
+  notImage: true,
+  tooManyPixels: true,
+  noFace: true,
+  faceTooSmall: true,
+  faceCut: true,
+} satisfies Record<PhotoProblem, true>) as PhotoProblem[];
 
 /** What the model made of one picture. */
 export type KnownFace =
