@@ -5,6 +5,8 @@ import { describe, it } from 'node:test';
 
 // the app's languages: every label the demo shows exists in each of them
 import { supportedLanguageCodes } from '../../../src/core/init/localization.ts';
+// how the app shows a match type's label
+import { capitalizeFirstLetter } from '../../../src/core/extensions/string_extension.ts';
 import { DEFAULT_SETTINGS } from '../config/settings.ts';
 import {
   createFaceEngine,
@@ -31,6 +33,11 @@ describe('the demo gallery', async () => {
         `the labels of ${matchType.name}`,
       );
       assert.ok(matchType.icon, `${matchType.name} has an icon of its own`);
+      // the app lower-cases all but the first letter: a German noun inside a label would
+      // lose its capital on screen
+      for (const [language, label] of Object.entries(matchType.labels)) {
+        assert.equal(capitalizeFirstLetter(label), label, `${matchType.name} in ${language}`);
+      }
     }
   });
 
