@@ -40,6 +40,8 @@ export async function benchMatchingQuality() {
   const share = outcomes.length > 0 ? first.length / outcomes.length : 0;
   const right = median(found.map((o) => o.rightScore ?? 0));
   const wrong = median(found.map((o) => o.wrongScore ?? 0));
+  // variant by variant: how far the right person stands above the best wrong one
+  const margin = median(found.map((o) => (o.rightScore ?? 0) - (o.wrongScore ?? 0)));
   const missed = outcomes.filter((o) => o.kind !== 'face');
   const wrongFirst = found.filter((o) => !o.first);
   const notes = [];
@@ -72,6 +74,7 @@ export async function benchMatchingQuality() {
         ratio: wrong > 0 ? round(right / wrong, 3) : null,
         goal: '-',
         holds: 'n/a',
+        note: `median margin over the best wrong person, variant by variant: ${margin} points`,
       },
     ],
     details: { ...result, outcomes: outcomes.filter((o) => o.kind !== 'face' || !o.first) },
