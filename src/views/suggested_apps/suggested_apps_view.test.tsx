@@ -4,6 +4,7 @@ import { SuggestedAppElement } from '../../models/suggested_app_element';
 import { SuggestedApp } from '../../models/suggested_apps_response';
 import type { AppLinkServices } from './open_app_link';
 import { SuggestedAppsView } from './suggested_apps_view';
+import { ToastOutlet } from '../components/toast';
 
 function deferred<T>() {
   let resolve: (value: T) => void = () => {};
@@ -90,5 +91,25 @@ describe('SuggestedAppsView', () => {
       await act(async () => fireEvent.press(screen.getByTestId(`suggested-app-${index}`)));
     }
     expect(opened).toEqual(['market://details?id=app.other', 'tab https://127.0.0.1/other']);
+  });
+
+  it('tells the user when nothing on the phone can open a tile’s link', async () => {
+    const services: AppLinkServices = {
+      links: { canOpenURL: async () => false, openURL: async () => {} },
+      webBrowser: { openInAppTab: async () => {} },
+    };
+    const apps = new SuggestedApp({
+      suggestedApps: [new SuggestedAppElement({ title: 'Store', link: 'market://details?id=a.b' })],
+    });
+    render(
+      <>
+        <SuggestedAppsView loadApps={async () => apps} linkServices={services} />
+        <ToastOutlet />
+      </>,
+    );
+    await act(async () => {});
+    expect(screen.queryByText('general_linkNotOpened')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByTestId('suggested-app-0')));
+    expect(screen.getByText('general_linkNotOpened')).toBeTruthy();
   });
 });
