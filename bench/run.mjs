@@ -2,7 +2,7 @@
 // back end on 127.0.0.1, measures each figure against its baseline in this same run, prints one
 // table and writes it as JSON under bench/results/ (git-ignored).
 //
-//   node bench/run.mjs [--only web,cold,lighthouse,accessibility,android,pipeline,backend,gallery,faces,matching,e2e,memory] [--runs N]
+//   node bench/run.mjs [--only web,cold,lighthouse,accessibility,android,pipeline,dialog,backend,gallery,faces,matching,e2e,memory] [--runs N]
 //                      [--faces 100000,1000000]   (the large gallery sizes; the 1M row takes minutes)
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -27,6 +27,7 @@ const ALL = [
   'accessibility',
   'android',
   'pipeline',
+  'dialog',
   'backend',
   'gallery',
   'faces',
@@ -117,8 +118,8 @@ async function main() {
     const token = randomToken();
     const appDir = path.join(repoRoot, 'dist', 'bench-app');
     const baselineDir = path.join(repoRoot, 'dist', 'bench-baseline');
-    const needsWeb = ['web', 'cold', 'lighthouse', 'pipeline', 'e2e', 'memory'].some((k) =>
-      args.only.has(k),
+    const needsWeb = ['web', 'cold', 'lighthouse', 'pipeline', 'dialog', 'e2e', 'memory'].some(
+      (k) => args.only.has(k),
     );
     /** @type {{ url: string, dir: string } | undefined} */
     let app;
@@ -166,6 +167,11 @@ async function main() {
       return benchAndroidSize({ logDir });
     });
     await step('pipeline', 'photo pipeline', '≤ 2.5x', () => benchPhotoPipeline({ app, logDir }));
+    await step('dialog', 'dialog blur', '-', async () => {
+      if (!app) throw new Error('no web build');
+      const { benchDialogBlur } = await import('./dialog_blur.mjs');
+      return benchDialogBlur({ app, logDir, runs: args.runs });
+    });
     await step('backend|memory', 'back end', 'overhead ≤ 15%', () =>
       benchBackend({ token, logDir, hasServer }),
     );
