@@ -126,6 +126,12 @@ function answerError(error: FastifyError, request: FastifyRequest, reply: Fastif
       return sendDetail(reply, 400, 'The request body is not valid JSON.');
     case 'VELLUMO_BODY_TOO_DEEP':
       return sendDetail(reply, 400, 'The request body nests deeper than this call takes.');
+    case 'VELLUMO_BODY_TOO_WIDE':
+      return sendDetail(
+        reply,
+        400,
+        'The request body holds more values, or more text between them, than this call takes.',
+      );
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return sendDetail(reply, 415, 'The request body must be JSON (application/json).');
     case 'VELLUMO_BODY_TIMEOUT':

@@ -6,7 +6,14 @@ import { deflateSync } from 'node:zlib';
 
 import sharp from 'sharp';
 
-import { hasAcceptedSignature, MAX_ASPECT_RATIO, MAX_PHOTO_SIDE } from '../face/photo_decoder.ts';
+import {
+  DecodeCancelledError,
+  decodePhoto,
+  hasAcceptedSignature,
+  MAX_ASPECT_RATIO,
+  MAX_PHOTO_SIDE,
+  withDecodeCancellation,
+} from '../face/photo_decoder.ts';
 import {
   detailOf,
   startTestServer,
@@ -15,7 +22,7 @@ import {
   type TestServer,
 } from '../test_support/http_probe.ts';
 import { PHOTO_PROBLEM_DETAILS, SERVICE_DETAILS } from './details.ts';
-import { MAX_JSON_DEPTH, nestsDeeperThan, plainEncodedImage } from './json_body.ts';
+import { jsonShapeBeyond, plainEncodedImage } from './json_body.ts';
 
 const LOOK_ALIKES = '/celebrity_result_android_secure';
 
@@ -53,7 +60,7 @@ function zlibCrc(bytes: Buffer): number {
 const photoBody = (bytes: Uint8Array): string =>
   JSON.stringify({ encodedImage: Buffer.from(bytes).toString('base64') });
 
-describe('the plain photo body and the nesting check', () => {
+describe('the plain photo body and the shape check', () => {
   it('reads the app body without a parser, and leaves every other shape to the parser', () => {
     const cases: [string, string | undefined][] = [
       ['{"encodedImage":"QUJD"}', 'QUJD'],
@@ -74,19 +81,35 @@ describe('the plain photo body and the nesting check', () => {
     }
   });
 
-  it('counts only brackets outside strings', () => {
+  it('measures depth and width outside strings only', () => {
+    const limits = { maxDepth: 4, maxValues: 10, maxStructureBytes: 100 };
     const deep = (n: number) => `${'['.repeat(n)}${']'.repeat(n)}`;
-    const cases: [string, boolean][] = [
-      [deep(MAX_JSON_DEPTH), false],
-      [deep(MAX_JSON_DEPTH + 1), true],
-      ['['.repeat(1_000_000), true],
-      [`{"a":"${'['.repeat(100)}"}`, false],
-      [`{"a":"\\"${'['.repeat(100)}"}`, false],
-      [`{"a":"\\\\"${'['.repeat(100)}`, true],
-      [`{"a":"${'['.repeat(100)}`, false],
+    const cases: [string, string, 'deep' | 'wide' | undefined][] = [
+      ['as deep as allowed', deep(4), undefined],
+      ['one deeper', deep(5), 'deep'],
+      ['a million brackets', '['.repeat(1_000_000), 'deep'],
+      ['brackets in a string', `{"a":"${'['.repeat(100)}"}`, undefined],
+      ['brackets after an escaped quote', `{"a":"\\"${'['.repeat(100)}"}`, undefined],
+      ['brackets after an escaped backslash', `{"a":"\\\\"${'['.repeat(100)}`, 'deep'],
+      ['an open string', `{"a":"${'['.repeat(100)}`, undefined],
+      ['as many values as allowed', `[${'1,'.repeat(10)}1]`, undefined],
+      ['one value more', `[${'1,'.repeat(11)}1]`, 'wide'],
+      [
+        'too many members',
+        `{${Array.from({ length: 11 }, (_, i) => `"k${i}":1`).join(',')}}`,
+        'wide',
+      ],
+      [
+        'long strings between few values',
+        `{"a":"${'x'.repeat(10_000)}","b":"${'y'.repeat(10_000)}"}`,
+        undefined,
+      ],
+      ['escaped quotes by the thousand', `{"a":"${'\\"'.repeat(1000)}"}`, 'wide'],
+      ['white space past the limit', `${' '.repeat(101)}{}`, 'wide'],
+      ['a number past the limit', '1'.repeat(101), 'wide'],
     ];
-    for (const [body, expected] of cases) {
-      assert.equal(nestsDeeperThan(Buffer.from(body), MAX_JSON_DEPTH), expected, body.slice(0, 40));
+    for (const [label, body, expected] of cases) {
+      assert.equal(jsonShapeBeyond(Buffer.from(body), limits), expected, label);
     }
   });
 
@@ -106,6 +129,19 @@ describe('the plain photo body and the nesting check', () => {
     for (const [label, bytes, expected] of cases) {
       assert.equal(hasAcceptedSignature(Uint8Array.from(bytes)), expected, label);
     }
+  });
+
+  it('decodes no photo that nobody waits for any more, and the next one as usual', async () => {
+    const png = blackPng(300, 200);
+    await assert.rejects(
+      withDecodeCancellation(
+        () => true,
+        () => decodePhoto(png, 1_000_000),
+      ),
+      DecodeCancelledError,
+    );
+    const next = await decodePhoto(png, 1_000_000);
+    assert.equal(next.kind, 'photo');
   });
 });
 
@@ -158,7 +194,7 @@ describe('a server under hostile input', () => {
     }
   });
 
-  it('refuses deeply nested bodies unparsed, and bodies that are not JSON with 415', async () => {
+  it('refuses deeply nested and wide bodies unparsed, and bodies that are not JSON with 415', async () => {
     const cases: [string, string, Record<string, string | undefined>, number][] = [
       ['a body of brackets', '['.repeat(1_000_000), {}, 400],
       ['nesting in the photo field', `{"encodedImage":${'['.repeat(100_000)}`, {}, 400],
@@ -168,6 +204,7 @@ describe('a server under hostile input', () => {
         {},
         400,
       ],
+      ['a million members', `{${'"":0,'.repeat(300_000)}"encodedImage":""}`, {}, 400],
       ['text/plain', '{"encodedImage":""}', { 'content-type': 'text/plain' }, 415],
       ['no content type', '{"encodedImage":""}', { 'content-type': undefined }, 415],
       ['a form', 'encodedImage=x', { 'content-type': 'application/x-www-form-urlencoded' }, 415],
@@ -253,31 +290,41 @@ describe('the caps on bodies, connections and calls', () => {
     } finally {
       for (const body of held) body.destroy();
     }
+    // each try from a client of its own, so that the rate limit never answers instead
     const until = Date.now() + 20_000;
-    let answer = await running.probe.post(LOOK_ALIKES, '{"encodedImage":""}', {
-      'x-forwarded-for': '198.51.100.200',
-    });
+    let tries = 0;
+    const again = () =>
+      running.probe.post(LOOK_ALIKES, '{"encodedImage":""}', {
+        'x-forwarded-for': `198.51.101.${((tries += 1) % 250) + 1}`,
+      });
+    let answer = await again();
     while (answer.status === 503 && Date.now() < until) {
       await new Promise((resolve) => setTimeout(resolve, 50));
-      answer = await running.probe.post(LOOK_ALIKES, '{"encodedImage":""}', {
-        'x-forwarded-for': '198.51.100.200',
-      });
+      answer = await again();
     }
     assert.equal(detailOf(answer), PHOTO_PROBLEM_DETAILS.notImage);
   });
 
-  it('limits the calls of each client, told apart by the trusted proxy', async () => {
-    const call = (client: string) =>
-      running.probe.post('/suggested_apps', '{"language":"en","platform":"android"}', {
-        'x-forwarded-for': client,
-      });
-    for (let i = 0; i < 3; i += 1) assert.equal((await call('203.0.113.7')).status, 200);
-    const limited = await call('203.0.113.7');
-    assert.equal(limited.status, 429);
-    detailOf(limited);
-    assert.match(String(limited.headers['retry-after']), /^\d+$/);
+  it('limits the calls of each client on both API calls, told apart by the trusted proxy', async () => {
+    const calls = {
+      apps: ['/suggested_apps', '{"language":"en","platform":"android"}'],
+      photo: [LOOK_ALIKES, '{"encodedImage":""}'],
+    } as const;
+    const call = (kind: keyof typeof calls, client: string) =>
+      running.probe.post(calls[kind][0], calls[kind][1], { 'x-forwarded-for': client });
+    // the two calls count against one limit, and each is refused past it
+    for (const kind of ['apps', 'photo', 'apps'] as const) {
+      assert.equal((await call(kind, '203.0.113.7')).status, 200, kind);
+    }
+    for (const kind of ['photo', 'apps'] as const) {
+      const limited = await call(kind, '203.0.113.7');
+      assert.equal(limited.status, 429, kind);
+      detailOf(limited);
+      assert.match(String(limited.headers['retry-after']), /^\d+$/, kind);
+      assert.equal(limited.headers['x-content-type-options'], 'nosniff', kind);
+    }
     // another client, and what is not an API call, are not held back
-    assert.equal((await call('203.0.113.8')).status, 200);
+    assert.equal((await call('photo', '203.0.113.8')).status, 200);
     assert.equal((await running.probe.send('GET', '/healthz', undefined)).status, 200);
   });
 

@@ -13,6 +13,16 @@ export const PLAIN_PHOTO_BYTES = Symbol('the photo text of a plain photo body');
 /** Deeper nesting than any body of this API has; deeper bodies are refused unparsed. */
 export const MAX_JSON_DEPTH = 16;
 
+/**
+ * More members and elements than any body of this API has (they have one or two), and
+ * more bytes outside its strings than such a body needs for its keys, numbers and white
+ * space. However shallow, a body of a million small values costs the parser hundreds of
+ * milliseconds of the event loop, and megabytes of spaces or escaped quotes cost the walk
+ * below as much: such bodies are refused unparsed too.
+ */
+export const MAX_JSON_VALUES = 1_000;
+export const MAX_JSON_STRUCTURE_BYTES = 64 * 1024;
+
 export interface BodyLimits {
   /** largest body, unless a route sets a smaller bodyLimit */
   maxBytes: number;
@@ -25,7 +35,11 @@ export interface BodyLimits {
 /** An error the error handler turns into an answer with this status and code. */
 export class BodyError extends Error {
   readonly statusCode: number;
-  readonly code: 'VELLUMO_BODY_TIMEOUT' | 'VELLUMO_BODIES_BUSY' | 'VELLUMO_BODY_TOO_DEEP';
+  readonly code:
+    | 'VELLUMO_BODY_TIMEOUT'
+    | 'VELLUMO_BODIES_BUSY'
+    | 'VELLUMO_BODY_TOO_DEEP'
+    | 'VELLUMO_BODY_TOO_WIDE';
   constructor(code: BodyError['code'], statusCode: number, message: string) {
     super(message);
     this.name = 'BodyError';
@@ -37,9 +51,16 @@ export class BodyError extends Error {
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
 
+/** Past the white space at `at`, or at most 1 KB of it: more is no body of the app's. */
 function skipSpace(bytes: Uint8Array, at: number): number {
+  const end = Math.min(bytes.length, at + 1024);
   let i = at;
-  while (bytes[i] === 0x20 || bytes[i] === 0x09 || bytes[i] === 0x0a || bytes[i] === 0x0d) i += 1;
+  while (
+    i < end &&
+    (bytes[i] === 0x20 || bytes[i] === 0x09 || bytes[i] === 0x0a || bytes[i] === 0x0d)
+  ) {
+    i += 1;
+  }
   return i;
 }
 
@@ -77,35 +98,56 @@ export function plainEncodedImage(bytes: Buffer): Buffer | undefined {
 }
 
 /**
- * Whether JSON text nests arrays and objects deeper than `max`. Strings are skipped with
- * native searches for their closing quote, so the walk costs little beyond the structure
- * itself, and a body of brackets is refused after `max` of them rather than parsed.
+ * Whether JSON text nests arrays and objects deeper than `maxDepth` ('deep'), or is wider
+ * than a body of this API ('wide'): more than `maxValues` members and elements (counted by
+ * the colons and commas between them), more quotes than that many keys and strings have,
+ * or more than `maxStructureBytes` outside its strings. Strings are skipped with native
+ * searches for their closing quote, so the walk costs a few thousand steps at most
+ * beyond those searches, and a body of brackets or of small values is refused after a few
+ * of them rather than parsed.
  */
-export function nestsDeeperThan(bytes: Uint8Array, max: number): boolean {
+export function jsonShapeBeyond(
+  bytes: Uint8Array,
+  limits: { maxDepth: number; maxValues: number; maxStructureBytes: number },
+): 'deep' | 'wide' | undefined {
+  const maxQuotes = 4 * (limits.maxValues + 1);
   let depth = 0;
+  let separators = 0;
+  let quotes = 0;
+  let structure = 0;
   for (let i = 0; i < bytes.length; i += 1) {
     const byte = bytes[i];
     if (byte === QUOTE) {
       let end = i;
       for (;;) {
         end = bytes.indexOf(QUOTE, end + 1);
-        if (end < 0) return false; // an open string: the parser refuses it
+        if (end < 0) return undefined; // an open string: the parser refuses it
+        // escaped quotes count too: no body of this API holds them by the megabyte
+        quotes += 2;
+        if (quotes > maxQuotes) return 'wide';
         let slashes = 0;
         while (bytes[end - 1 - slashes] === BACKSLASH) slashes += 1;
         if (slashes % 2 === 0) break;
       }
       i = end;
-    } else if (byte === 0x5b || byte === 0x7b) {
+      continue;
+    }
+    structure += 1;
+    if (structure > limits.maxStructureBytes) return 'wide';
+    if (byte === 0x5b || byte === 0x7b) {
       depth += 1;
-      if (depth > max) return true;
+      if (depth > limits.maxDepth) return 'deep';
     } else if (byte === 0x5d || byte === 0x7d) {
       depth -= 1;
+    } else if (byte === 0x2c || byte === 0x3a) {
+      separators += 1;
+      if (separators > limits.maxValues) return 'wide';
     }
   }
-  return false;
+  return undefined;
 }
 
-/** JSON with prototype poisoning refused and nesting bounded, the plain photo body first. */
+/** JSON with prototype poisoning refused, nesting and width bounded, the plain photo body first. */
 export function parseJsonBody(bytes: Buffer): unknown {
   if (bytes.length === 0) throw new errorCodes.FST_ERR_CTP_EMPTY_JSON_BODY();
   const photoText = plainEncodedImage(bytes);
@@ -114,8 +156,16 @@ export function parseJsonBody(bytes: Buffer): unknown {
       ? { encodedImage: '' }
       : { encodedImage: '', [PLAIN_PHOTO_BYTES]: photoText };
   }
-  if (nestsDeeperThan(bytes, MAX_JSON_DEPTH)) {
+  const shape = jsonShapeBeyond(bytes, {
+    maxDepth: MAX_JSON_DEPTH,
+    maxValues: MAX_JSON_VALUES,
+    maxStructureBytes: MAX_JSON_STRUCTURE_BYTES,
+  });
+  if (shape === 'deep') {
     throw new BodyError('VELLUMO_BODY_TOO_DEEP', 400, 'the body nests too deeply');
+  }
+  if (shape === 'wide') {
+    throw new BodyError('VELLUMO_BODY_TOO_WIDE', 400, 'the body holds too many values');
   }
   try {
     return secureJsonParse(bytes.toString('utf8'), undefined, {
