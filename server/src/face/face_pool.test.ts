@@ -3,6 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { after, before, describe, it } from 'node:test';
 
 import { SERVICE_DETAILS } from '../http/details.ts';
+import { FacePool, FacePoolAbortError, FacePoolBusyError } from './face_pool.ts';
 import { WORKER_FAULTS } from '../test_support/failing_face_worker.ts';
 import {
   answerObject,
@@ -74,4 +75,39 @@ describe('a face worker that dies in the middle of a request', () => {
     assert.ok(!text.includes(face.slice(1000, 1032)));
     assert.ok(!text.includes(TEST_TOKEN));
   });
+});
+
+/** A pool of one worker, held by a photo that stalls until it is called off. */
+describe('a pool that stops queueing', () => {
+  let pool: FacePool;
+
+  before(async () => {
+    pool = await FacePool.start({
+      workers: 1,
+      queueLimit: 8,
+      limits: { maxPixels: 40_000_000, minFacePx: 64 },
+      workerFile: FAILING_WORKER,
+    });
+  });
+  after(() => pool?.close());
+
+  // a pool that kept its line would hold the waiting photo for as long as the stall lasts
+  it(
+    'refuses the photos waiting and the later ones at once, and lets the running one end',
+    { timeout: 120_000 },
+    async () => {
+      const stalling = Buffer.from(
+        Buffer.from(WORKER_FAULTS.stall, 'latin1').toString('base64'),
+        'latin1',
+      );
+      const callOff = new AbortController();
+      const running = pool.analyseEncoded(stalling, callOff.signal);
+      const waiting = pool.analyseEncoded(Buffer.from('AAAA', 'latin1'));
+      pool.stopQueueing();
+      await assert.rejects(waiting, FacePoolBusyError);
+      await assert.rejects(pool.analyseEncoded(Buffer.from('AAAA', 'latin1')), FacePoolBusyError);
+      callOff.abort();
+      await assert.rejects(running, FacePoolAbortError);
+    },
+  );
 });

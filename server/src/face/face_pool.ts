@@ -63,6 +63,7 @@ export class FacePool {
   readonly #waiting: Waiter[] = [];
   #running = 0;
   #closed = false;
+  #queueing = true;
 
   private constructor(options: FacePoolOptions) {
     this.#options = options;
@@ -152,6 +153,16 @@ export class FacePool {
     return result;
   }
 
+  /**
+   * From now on no photo waits for a worker: those waiting are refused with
+   * FacePoolBusyError at once, as is every later one that finds the workers busy, so that
+   * a service that stops is left with the analyses already running.
+   */
+  stopQueueing(): void {
+    this.#queueing = false;
+    for (const waiter of this.#waiting.splice(0)) waiter.fail(new FacePoolBusyError());
+  }
+
   async close(): Promise<void> {
     this.#closed = true;
     for (const waiter of this.#waiting.splice(0)) waiter.fail(new FacePoolAbortError());
@@ -167,7 +178,7 @@ export class FacePool {
       this.#running += 1;
       return Promise.resolve();
     }
-    if (this.#waiting.length >= this.#options.queueLimit) {
+    if (!this.#queueing || this.#waiting.length >= this.#options.queueLimit) {
       return Promise.reject(new FacePoolBusyError());
     }
     return new Promise<void>((resolve, reject) => {

@@ -137,6 +137,10 @@ function answerError(error: FastifyError, request: FastifyRequest, reply: Fastif
     case 'VELLUMO_BODY_TIMEOUT':
       return sendDetail(reply, 408, 'The request body did not arrive in time.');
     case 'VELLUMO_BODIES_BUSY':
+      // the connection stays open, and node reads the rest of the body off the wire
+      // without keeping it: closed now, it would reset a client still sending, who would
+      // never read this answer
+      reply.removeHeader('connection');
       reply.header('retry-after', '2');
       return sendDetail(reply, 503, SERVICE_DETAILS.busy);
     case 'VELLUMO_RATE_LIMITED':
@@ -192,6 +196,9 @@ export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
   let stopping = false;
   app.addHook('preClose', async () => {
     stopping = true;
+    // photos waiting for a worker are answered now, busy, so that the calls held to the
+    // end are only those being analysed
+    parts.pool.stopQueueing();
   });
   app.addHook('onRequest', async (_request, reply) => {
     if (!stopping) return undefined;

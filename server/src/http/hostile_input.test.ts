@@ -287,6 +287,9 @@ describe('the caps on bodies, connections and calls', () => {
       assert.ok(refused, 'no body was refused');
       assert.equal(detailOf(refused), SERVICE_DETAILS.busy);
       assert.equal(refused.headers['retry-after'], '2');
+      // the body is read on and dropped: a connection closed at once would reset a client
+      // still sending a large one before it could read the answer
+      assert.notEqual(refused.headers.connection, 'close');
     } finally {
       for (const body of held) body.destroy();
     }
