@@ -4,11 +4,13 @@
 // Prints latency (p50, p99), errors, the server's resident memory as it goes, and how the
 // burst was answered. Then the attack phase, against a back end of its own with its default
 // settings behind a trusted proxy: 32 real users at once (each call from an address of its
-// own) while an attacker, from many addresses, sends pixel bombs, deeply nested bodies and
-// slow bodies at a fixed rate. It reports the users' p50/p99, their share answered as when
-// sent alone (goal: at least 99 %), /healthz's p99 (goal: under 100 ms) and the peak memory
-// against the memory at rest (goal: under 2x). Writes all of it as JSON to
-// bench/results/server_load.json.
+// own) while an attacker, from many addresses, sends pixel bombs, deeply nested and wide
+// bodies and slow bodies at a fixed rate. It reports the users' p50/p99, their share
+// answered as when sent alone (goal: at least 99 %), /healthz's p99 (goal: under 100 ms)
+// and the peak memory against the memory at rest (goal: under 2x). Then a burst of 200
+// full-size photos (each answered before the app gives up, /healthz under 100 ms p99), and
+// the same burst with SIGTERM sent in its midst (the server ends within its request time
+// limit). Writes all of it as JSON to bench/results/server_load.json.
 //
 //   node bench/server_load.mjs [--requests 2000] [--concurrency 32] [--workers 8]
 //     [--attack-seconds 60] [--phases load,attack]
@@ -23,7 +25,8 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { repoRoot } from './lib/builds.mjs';
 import { fixturePhoto } from './lib/fixtures.mjs';
-import { blackPng, nestedBody, photoBody, slowBody } from './lib/hostile_requests.mjs';
+import { probeHealthz } from './lib/healthz_prober.mjs';
+import { blackPng, nestedBody, photoBody, slowBody, wideBody } from './lib/hostile_requests.mjs';
 import { LOOK_ALIKE_PATH, postLookAlike, randomToken } from './lib/look_alike_call.mjs';
 import { freePort, rssBytes, startBackend } from './lib/processes.mjs';
 import { formatBytes, formatMs, percentile, sleep } from './lib/stats.mjs';
@@ -78,7 +81,7 @@ function appPhotos() {
 }
 
 /**
- * @param {http.Agent} agent @param {string} url @param {string} token @param {string} body
+ * @param {http.Agent} agent @param {string} url @param {string} token @param {string | Buffer} body
  * @param {Record<string, string>} [headers]
  * @returns {Promise<{ status: number, retryAfter?: string, text: string, ms: number, error?: string }>}
  */
@@ -237,24 +240,30 @@ const ATTACKS = {
   tallBomb: { perSecond: 2, body: () => photoBody(blackPng(1, 39_000_000)) },
   // brackets up to just under the body limit of 10 MB
   nested: { perSecond: 2, body: () => nestedBody(10 * 1024 * 1024 - 1024) },
+  // as much, shallow: hundreds of thousands of members
+  wide: { perSecond: 2, body: () => wideBody(10 * 1024 * 1024 - 1024) },
   // 9.9 MB at once, then a byte every 10 s
   slow: { perSecond: 1, body: () => '' },
 };
 
-/** A GET of /healthz; resolves with the time it took (also when it failed). */
-function healthz(agent, url) {
-  const started = performance.now();
-  return new Promise((resolve) => {
-    const done = () => resolve(performance.now() - started);
-    http
-      .get(`${url}/healthz`, { agent }, (response) => {
-        response.resume();
-        response.on('end', done);
-        response.on('error', done);
-      })
-      .on('error', done);
-  });
+/** Large photos sent at once, as a phone's full-size picture: 4000 x 3000, 7 MB of base64. */
+const BURST = { callers: 200, width: 4000, height: 3000 };
+/** The app gives up on an answer after this long (its receive time-out). */
+const APP_RECEIVE_TIMEOUT_MS = 15_000;
+/** The server's default time limit of a request (VELLUMO_REQUEST_TIMEOUT_MS). */
+const REQUEST_TIME_LIMIT_MS = 10_000;
+
+async function largePhotoBody(file) {
+  const jpeg = await sharp(file)
+    .resize(BURST.width, BURST.height, { fit: 'cover' })
+    .jpeg({ quality: 100, chromaSubsampling: '4:4:4' })
+    .toBuffer();
+  // bytes, not a string: 200 sends of it cost this process no conversions
+  return Buffer.from(JSON.stringify({ encodedImage: jpeg.toString('base64') }));
 }
+
+/** Whether the process is gone (or only its exit status is left). @param {number} pid */
+const gone = (pid) => Number.isNaN(rssBytes(pid));
 
 /**
  * Real users against an attacker, on a back end of its own with default settings behind
@@ -329,14 +338,7 @@ async function attackPhase(args) {
       }, 1000 / perSecond),
     );
 
-    /** @type {number[]} */
-    const healthTimes = [];
-    const health = (async () => {
-      while (running()) {
-        healthTimes.push(await healthz(agent, backend.url));
-        await sleep(100);
-      }
-    })();
+    const health = probeHealthz(backend.url, 100);
 
     /** @type {number[]} */
     const times = [];
@@ -361,10 +363,47 @@ async function attackPhase(args) {
       }),
     );
     for (const timer of attackTimers) clearInterval(timer);
-    await health;
+    const healthTimes = await health.stop();
     await Promise.all(attacks);
     clearInterval(sampler);
     const afterAttack = rssBytes(pid);
+
+    // a burst of large photos, far more than the workers, the queue and the bodies in
+    // flight take: each is answered at once or in time, and /healthz stays quick
+    const large = await largePhotoBody(fixturePhoto('astronaut.png'));
+    const burstAgent = new http.Agent({ keepAlive: false, maxSockets: BURST.callers });
+    let burstPeak = rssBytes(pid);
+    const burstSampler = setInterval(() => {
+      burstPeak = Math.max(burstPeak, rssBytes(pid) || 0);
+    }, 100);
+    const burstCalls = Promise.all(
+      Array.from({ length: BURST.callers }, () =>
+        call(burstAgent, backend.url, token, large, nextUser()),
+      ),
+    );
+    const burstHealthProbe = probeHealthz(backend.url, 50);
+    const burstAnswers = await burstCalls;
+    const burstHealth = await burstHealthProbe.stop();
+    clearInterval(burstSampler);
+    const burstKinds = new Map();
+    for (const answer of burstAnswers) {
+      const kind = kindOf(answer);
+      burstKinds.set(kind, (burstKinds.get(kind) ?? 0) + 1);
+    }
+
+    // the same burst again, and the server told to stop while it works through it
+    const lastBurst = Promise.all(
+      Array.from({ length: BURST.callers }, () =>
+        call(burstAgent, backend.url, token, large, nextUser()),
+      ),
+    );
+    await sleep(2000);
+    const stopSent = performance.now();
+    process.kill(pid, 'SIGTERM');
+    while (!gone(pid) && performance.now() - stopSent < 60_000) await sleep(20);
+    const stopMs = performance.now() - stopSent;
+    await lastBurst;
+    burstAgent.destroy();
 
     const result = {
       seconds: args.attackSeconds,
@@ -389,11 +428,29 @@ async function attackPhase(args) {
         p99Ms: percentile(healthTimes, 99),
       },
       rss: { atRest, peak, afterAttack, peakOverRest: peak / atRest },
+      burst: {
+        callers: BURST.callers,
+        bodyBytes: Buffer.byteLength(large),
+        answers: Object.fromEntries(burstKinds),
+        slowestMs: Math.max(...burstAnswers.map((a) => a.ms)),
+        healthzProbes: burstHealth.length,
+        healthzP99Ms: percentile(burstHealth, 99),
+        peakRss: burstPeak,
+      },
+      shutdown: { ms: stopMs, requestTimeLimitMs: REQUEST_TIME_LIMIT_MS },
     };
+    const burstAnswered = burstAnswers.every(
+      (a) => a.status === 200 || (a.status === 503 && a.retryAfter === '2'),
+    );
     result.goals = {
       usersAnsweredAtLeast99Percent: result.users.share >= 0.99,
       healthzP99Under100Ms: result.healthz.p99Ms < 100,
       peakUnderTwiceRest: result.rss.peakOverRest < 2,
+      burstAnsweredBeforeTheAppGivesUp:
+        burstAnswered && result.burst.slowestMs < APP_RECEIVE_TIMEOUT_MS,
+      burstHealthzP99Under100Ms: result.burst.healthzP99Ms < 100,
+      // the request limit, and a second to close the store and exit
+      stopWithinRequestLimit: stopMs < REQUEST_TIME_LIMIT_MS + 1000,
     };
     const u = result.users;
     const rates = Object.entries(result.attackerPerSecond).map(([k, n]) => `${n}/s ${k}`);
@@ -405,6 +462,8 @@ async function attackPhase(args) {
         `  /healthz        p50 ${formatMs(result.healthz.p50Ms)}, p99 ${formatMs(result.healthz.p99Ms)} over ${result.healthz.probes} probes (goal < 100 ms)`,
         `  server RSS      ${formatBytes(atRest)} at rest, peak ${formatBytes(peak)} (x${result.rss.peakOverRest.toFixed(2)}, goal < x2), ${formatBytes(afterAttack)} after`,
         `  attacker got    ${JSON.stringify(result.attackAnswers)}`,
+        `  burst           ${BURST.callers} photos of ${formatBytes(result.burst.bodyBytes)} at once: ${JSON.stringify(result.burst.answers)}, slowest ${formatMs(result.burst.slowestMs)} (goal: each answered, < ${formatMs(APP_RECEIVE_TIMEOUT_MS)}); /healthz p99 ${formatMs(result.burst.healthzP99Ms)} over ${result.burst.healthzProbes} probes (goal < 100 ms); peak RSS ${formatBytes(burstPeak)}`,
+        `  SIGTERM         during the same burst: ended after ${formatMs(stopMs)} (goal < ${formatMs(REQUEST_TIME_LIMIT_MS)} request limit + 1 s)`,
       ].join('\n'),
     );
     return { result, failed: !Object.values(result.goals).every(Boolean) };

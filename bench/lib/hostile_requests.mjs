@@ -1,5 +1,5 @@
-// What an attacker sends the back end, for the load bench: pixel bombs, deeply nested
-// bodies and bodies that arrive slowly. Every one is bounded in size and time.
+// What an attacker sends the back end, for the load bench: pixel bombs, deeply nested or
+// wide bodies and bodies that arrive slowly. Every one is bounded in size and time.
 import http from 'node:http';
 import { deflateSync } from 'node:zlib';
 
@@ -51,6 +51,16 @@ export function photoBody(bytes) {
 /** A body of `bytes` opening brackets: JSON that nests as deep as it is long. */
 export function nestedBody(bytes) {
   return '['.repeat(bytes);
+}
+
+/**
+ * A look-alike body of about `bytes` bytes that is shallow but wide: hundreds of thousands
+ * of empty members before the photo field, each cheap to send and dear to parse.
+ */
+export function wideBody(bytes) {
+  const member = '"":0,';
+  const tail = '"encodedImage":""}';
+  return `{${member.repeat(Math.floor((bytes - 1 - tail.length) / member.length))}${tail}`;
 }
 
 /** @type {Map<number, string>} */

@@ -12,7 +12,7 @@ export function randomToken() {
 }
 
 /**
- * @param {http.Agent} agent @param {string} url @param {string} token @param {string} body
+ * @param {http.Agent} agent @param {string} url @param {string} token @param {string | Buffer} body
  * @param {{ headers?: Record<string, string>, timeoutMs?: number }} [options]
  * @returns {Promise<{ status: number, headers: http.IncomingHttpHeaders, text: string,
  *   ms: number, error?: string }>}
