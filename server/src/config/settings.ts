@@ -74,7 +74,7 @@ export const DEFAULT_SETTINGS: Omit<Settings, 'accessToken'> = {
   port: 8787,
   publicUrl: undefined,
   allowedOrigins: DEFAULT_ORIGINS,
-  // each worker holds its own copy of the model and of tfjs, about 250 MB at rest
+  // each worker holds its own copy of the models and of tfjs, about 290 MB at rest
   workers: Math.min(os.availableParallelism(), 4),
   bodyLimitBytes: 10 * 1024 * 1024,
   bodyTimeoutMs: 5_000,
