@@ -198,3 +198,26 @@ describe('DescriptorIndex with an HNSW graph on a generated gallery', async () =
     assert.ok(same >= 95, `the graph gave the scan's answer to ${same} of 100 queries`);
   });
 });
+
+describe('DescriptorIndex.build of a large gallery', () => {
+  it('lets the thread take other work between slices of the layout', async () => {
+    const entries = Array.from({ length: 40_000 }, (_, i) =>
+      entry(`p${i}`, 'explorer', i / 40_000),
+    );
+    let turns = 0;
+    let building = true;
+    const turn = (): void => {
+      turns += 1;
+      if (building) setImmediate(turn);
+    };
+    setImmediate(turn);
+    const index = await DescriptorIndex.build(TYPES, entries, { graphFrom: Infinity });
+    building = false;
+    // a turn of the event loop at least every few thousand entries
+    assert.ok(turns >= 4, `${turns} turns`);
+    assert.deepEqual(
+      index.search(at(0), 2)[0]?.matches.map((m) => m.name),
+      ['p0', 'p1'],
+    );
+  });
+});

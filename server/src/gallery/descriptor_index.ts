@@ -71,15 +71,34 @@ interface Layout {
   rowPerson: Int32Array;
   rowPortrait: string[];
   people: Person[];
+  /** each match type's people, in the gallery's order */
+  typePeople: Int32Array[];
 }
 
-function layOut(matchTypes: readonly MatchType[], entries: readonly GalleryEntry[]): Layout {
+/**
+ * Entries laid out between two turns of the event loop: a million take seconds, during
+ * which the thread would answer no call (nor a health check).
+ */
+const LAYOUT_CHUNK = 8192;
+
+const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+
+async function layOut(
+  matchTypes: readonly MatchType[],
+  entries: readonly GalleryEntry[],
+): Promise<Layout> {
   const typeIndex = new Map(matchTypes.map((type, index) => [type.name, index]));
   const personIndex = new Map<string, number>();
   const people: Person[] = [];
-  // people are numbered in the gallery's order, whatever the grouping of rows below
-  const kept: { entry: GalleryEntry; type: number; person: number }[] = [];
-  for (const entry of entries) {
+  // each entry's match type and person (-1: a match type not given), people numbered in
+  // the gallery's order, whatever the grouping of rows below
+  const entryType = new Int32Array(entries.length).fill(-1);
+  const entryPerson = new Int32Array(entries.length);
+  const typeCount = new Int32Array(matchTypes.length);
+  const typePeopleCount = new Int32Array(matchTypes.length);
+  for (let i = 0; i < entries.length; i += 1) {
+    if (i > 0 && i % LAYOUT_CHUNK === 0) await nextTurn();
+    const entry = entries[i] as GalleryEntry;
     const type = typeIndex.get(entry.matchType);
     if (type === undefined) continue;
     if (entry.descriptor.length !== DESCRIPTOR_LENGTH) {
@@ -91,29 +110,50 @@ function layOut(matchTypes: readonly MatchType[], entries: readonly GalleryEntry
       person = people.length;
       personIndex.set(key, person);
       people.push({ matchType: type, name: entry.name });
+      typePeopleCount[type] = (typePeopleCount[type] as number) + 1;
     }
-    kept.push({ entry, type, person });
+    entryType[i] = type;
+    entryPerson[i] = person;
+    typeCount[type] = (typeCount[type] as number) + 1;
   }
-  const typeCount = new Int32Array(matchTypes.length);
-  for (const { type } of kept) typeCount[type] = (typeCount[type] as number) + 1;
   const typeStart = new Int32Array(matchTypes.length + 1);
   for (let t = 0; t < matchTypes.length; t += 1) {
     typeStart[t + 1] = (typeStart[t] as number) + (typeCount[t] as number);
   }
+  const rows = typeStart[matchTypes.length] as number;
   const vectors = new Float32Array(
-    new SharedArrayBuffer(kept.length * DESCRIPTOR_LENGTH * Float32Array.BYTES_PER_ELEMENT),
+    new SharedArrayBuffer(rows * DESCRIPTOR_LENGTH * Float32Array.BYTES_PER_ELEMENT),
   );
-  const rowPerson = new Int32Array(kept.length);
-  const rowPortrait = new Array<string>(kept.length);
+  const rowPerson = new Int32Array(rows);
+  const rowPortrait = new Array<string>(rows);
   const next = Int32Array.from(typeStart);
-  for (const { entry, type, person } of kept) {
+  for (let i = 0; i < entries.length; i += 1) {
+    if (i > 0 && i % LAYOUT_CHUNK === 0) await nextTurn();
+    const type = entryType[i] as number;
+    if (type < 0) continue;
+    const entry = entries[i] as GalleryEntry;
     const row = next[type] as number;
     next[type] = row + 1;
     vectors.set(entry.descriptor, row * DESCRIPTOR_LENGTH);
-    rowPerson[row] = person;
+    rowPerson[row] = entryPerson[i] as number;
     rowPortrait[row] = entry.portraitFile;
   }
-  return { matchTypes: [...matchTypes], vectors, typeStart, rowPerson, rowPortrait, people };
+  const typePeople = Array.from(typePeopleCount, (count) => new Int32Array(count));
+  const filled = new Int32Array(matchTypes.length);
+  people.forEach((person, index) => {
+    const t = person.matchType;
+    (typePeople[t] as Int32Array)[filled[t] as number] = index;
+    filled[t] = (filled[t] as number) + 1;
+  });
+  return {
+    matchTypes: [...matchTypes],
+    vectors,
+    typeStart,
+    rowPerson,
+    rowPortrait,
+    people,
+    typePeople,
+  };
 }
 
 /** How a search walks the graphs: settings that need no new graph to change. */
@@ -152,19 +192,14 @@ export class DescriptorIndex {
    * calling thread stays free to answer (from an older index) meanwhile. Entries of match
    * types not given are left out.
    */
-  static build(
+  static async build(
     matchTypes: readonly MatchType[],
     entries: readonly GalleryEntry[],
     options: DescriptorIndexOptions = {},
   ): Promise<DescriptorIndex> {
-    // laid out at once, so that the entries need not outlive this call
-    let layout: Layout;
-    try {
-      layout = layOut(matchTypes, entries);
-    } catch (error) {
-      return Promise.reject(error as Error);
-    }
-    return DescriptorIndex.#link(layout, options);
+    // laid out a slice at a time, so that the thread goes on answering meanwhile; the
+    // entries are copied, and not needed once the layout is done
+    return DescriptorIndex.#link(await layOut(matchTypes, entries), options);
   }
 
   static async #link(layout: Layout, options: DescriptorIndexOptions): Promise<DescriptorIndex> {
@@ -196,11 +231,7 @@ export class DescriptorIndex {
     this.#people = layout.people;
     this.#graphs = graphs;
     this.#graphSearch = { efSearch: graphSearch.efSearch, candidates: graphSearch.candidates };
-    this.#typePeople = this.#matchTypes.map((_, t) =>
-      Int32Array.from(
-        this.#people.flatMap((person, index) => (person.matchType === t ? [index] : [])),
-      ),
-    );
+    this.#typePeople = layout.typePeople;
     this.#bestSquared = new Float64Array(this.#people.length);
     this.#bestRow = new Int32Array(this.#people.length);
   }
@@ -222,6 +253,7 @@ export class DescriptorIndex {
         rowPerson: this.#rowPerson,
         rowPortrait: this.#rowPortrait,
         people: this.#people,
+        typePeople: this.#typePeople,
       },
       this.#graphs,
       { ...this.#graphSearch, ...settings },

@@ -427,7 +427,7 @@ async function readGallery(
     const entries = await readEntries(client);
     await client.query('COMMIT');
     const matchTypes = types.rows.map(matchTypeFromRow);
-    // the index copies the rows' descriptors as it starts: the rows go at once
+    // the index copies the rows' descriptors as it lays them out: the rows go once it has
     const building = DescriptorIndex.build(matchTypes, entries);
     building.catch(() => {});
     return { version: BigInt(state.rows[0]?.version ?? 0), matchTypes, building };
