@@ -1,6 +1,7 @@
 // Gallery search: the reference back end's descriptor index on synthetic galleries shaped like
 // real ones (bench/lib/synthetic_gallery.mjs). First where the exact scan and the HNSW graph
-// cross on one group, then large galleries in four groups: the graph's query times against the
+// cross on one group, then large galleries, all in one group (one search over everybody, as
+// "Best match" is) and in four (one whole answer): the graph's query times against the
 // exact scan of the same gallery, its recall of the scan's five closest people, how often its
 // answer is the scan's answer, build time and resident memory. Each measurement runs in a
 // process of its own.
@@ -87,6 +88,61 @@ function shapeRows() {
   ];
 }
 
+/**
+ * The rows of one large gallery: query times against the exact scan, recall@5, build time
+ * and resident memory; `goals` marks the gallery the goals are set for.
+ * @param {any} r @param {boolean} goals
+ */
+function largeRows(r, goals) {
+  const p50 = median(r.graphMs);
+  const p99 = percentile(r.graphMs, 99);
+  const scan = median(r.scanMs);
+  const label =
+    r.groups === 1
+      ? `${sized(r.size)} faces in one group: one top-5 query`
+      : `${sized(r.size)} faces in ${r.groups} groups: one whole answer (the top 5 of each group, ${r.groups} searches)`;
+  const timeGoal = (/** @type {number} */ limit) => (goals ? `≤ ${limit} ms` : '-');
+  const holds = (/** @type {boolean} */ ok) => (goals ? (ok ? 'yes' : 'no') : 'n/a');
+  return [
+    {
+      section: SECTION,
+      row: `${label}, p50 of ${r.graphMs.length}, processor time (wall clock ${formatMs(median(r.graphWallMs))})`,
+      measured: formatMs(p50),
+      baseline: `${formatMs(scan)} (exact scan, same gallery)`,
+      ratio: round(p50 / scan, 4),
+      goal: timeGoal(P50_GOAL_MS),
+      holds: holds(p50 <= P50_GOAL_MS),
+    },
+    {
+      section: SECTION,
+      row: `${label}, p99`,
+      measured: formatMs(p99),
+      baseline: `${formatMs(percentile(r.scanMs, 99))} (exact scan p99)`,
+      ratio: round(p99 / percentile(r.scanMs, 99), 4),
+      goal: timeGoal(P99_GOAL_MS),
+      holds: holds(p99 <= P99_GOAL_MS),
+    },
+    {
+      section: SECTION,
+      row: `${label}, recall@5 against the exact scan (${r.scanMs.length} queries; same answer in ${(r.sameAnswers * 100).toFixed(1)} %)`,
+      measured: round(r.recall, 4),
+      baseline: '1 (exact scan)',
+      ratio: round(r.recall, 4),
+      goal: goals || r.size >= GOAL_SIZE ? `≥ ${RECALL_GOAL}` : '-',
+      holds: goals || r.size >= GOAL_SIZE ? (r.recall >= RECALL_GOAL ? 'yes' : 'no') : 'n/a',
+    },
+    {
+      section: SECTION,
+      row: `${sized(r.size)} faces in ${r.groups === 1 ? 'one group' : `${r.groups} groups`}: build (wall clock, a group linked on each of up to ${r.buildThreads} threads; processor time of all threads) and resident memory of the index`,
+      measured: `${formatMs(r.buildWallMs)} (${formatMs(r.buildMs)}), ${formatBytes(r.indexBytes)}`,
+      baseline: `${formatBytes(r.vectorBytes)} (the descriptors alone)`,
+      ratio: round(r.indexBytes / r.vectorBytes, 3),
+      goal: 'reported',
+      holds: 'n/a',
+    },
+  ];
+}
+
 /** @param {number[]} [sizes] the large galleries, 100,000 faces when absent */
 export async function benchGallerySearch(sizes = DEFAULT_SIZES) {
   const largeSizes = sizes.filter((n) => Number.isInteger(n) && n > 0);
@@ -111,59 +167,43 @@ export async function benchGallerySearch(sizes = DEFAULT_SIZES) {
     });
   }
 
+  const real = await measure(['demo']);
+  rows.push(
+    {
+      section: SECTION,
+      row: `the demo gallery's real descriptors: every other face (${real.size}) in one group, searched with the ${real.queries} left out: top-5 query through the HNSW graph (median of ${real.graphMs.length})`,
+      measured: formatMs(median(real.graphMs)),
+      baseline: `${formatMs(median(real.scanMs))} (exact scan, same group; the back end scans a group this small)`,
+      ratio: round(median(real.graphMs) / median(real.scanMs), 3),
+      goal: '-',
+      holds: 'n/a',
+    },
+    {
+      section: SECTION,
+      row: `the demo gallery's real descriptors: recall@5 of the graph against the exact scan (same answer in ${(real.sameAnswers * 100).toFixed(1)} %)`,
+      measured: round(real.recall, 4),
+      baseline: '1 (exact scan)',
+      ratio: round(real.recall, 4),
+      goal: `≥ ${RECALL_GOAL}`,
+      holds: real.recall >= RECALL_GOAL ? 'yes' : 'no',
+    },
+  );
+
   /** @type {any[]} */
   const large = [];
   for (const size of largeSizes) {
-    const r = await measure(['large', String(size), '500', '200']);
-    large.push(r);
-    const p50 = median(r.graphMs);
-    const p99 = percentile(r.graphMs, 99);
-    const scan = median(r.scanMs);
-    const goals = size >= GOAL_SIZE;
-    const label = `${sized(size)} faces in 4 groups`;
-    rows.push(
-      {
-        section: SECTION,
-        row: `${label}: top 5 of each group, p50 of ${r.graphMs.length}, processor time (wall clock ${formatMs(median(r.graphWallMs))})`,
-        measured: formatMs(p50),
-        baseline: `${formatMs(scan)} (exact scan, same gallery)`,
-        ratio: round(p50 / scan, 4),
-        goal: goals ? `≤ ${P50_GOAL_MS} ms` : '-',
-        holds: goals ? (p50 <= P50_GOAL_MS ? 'yes' : 'no') : 'n/a',
-      },
-      {
-        section: SECTION,
-        row: `${label}: p99`,
-        measured: formatMs(p99),
-        baseline: `${formatMs(percentile(r.scanMs, 99))} (exact scan p99)`,
-        ratio: round(p99 / percentile(r.scanMs, 99), 4),
-        goal: goals ? `≤ ${P99_GOAL_MS} ms` : '-',
-        holds: goals ? (p99 <= P99_GOAL_MS ? 'yes' : 'no') : 'n/a',
-      },
-      {
-        section: SECTION,
-        row: `${label}: recall@5 against the exact scan (${r.scanMs.length} queries; same answer in ${(r.sameAnswers * 100).toFixed(1)} %)`,
-        measured: round(r.recall, 4),
-        baseline: '1 (exact scan)',
-        ratio: round(r.recall, 4),
-        goal: goals ? `≥ ${RECALL_GOAL}` : '-',
-        holds: goals ? (r.recall >= RECALL_GOAL ? 'yes' : 'no') : 'n/a',
-      },
-      {
-        section: SECTION,
-        row: `${label}: build (wall clock on ${r.buildThreads} threads; processor time of all threads) and resident memory of the index`,
-        measured: `${formatMs(r.buildWallMs)} (${formatMs(r.buildMs)}), ${formatBytes(r.indexBytes)}`,
-        baseline: `${formatBytes(r.vectorBytes)} (the descriptors alone)`,
-        ratio: round(r.indexBytes / r.vectorBytes, 3),
-        goal: 'reported',
-        holds: 'n/a',
-      },
-    );
+    // the goals are for one top-5 query over one index of every face ("Best match" over
+    // everybody); the answer of a gallery in four match types searches four such indexes
+    for (const groups of [1, 4]) {
+      const r = await measure(['large', String(size), '500', '200', String(groups)]);
+      large.push(r);
+      rows.push(...largeRows(r, size >= GOAL_SIZE && groups === 1));
+    }
   }
   if (!largeSizes.includes(GOAL_SIZE)) {
     rows.push({
       section: SECTION,
-      row: `${sized(GOAL_SIZE)} faces in 4 groups: not run (takes minutes: --only gallery --faces ${GOAL_SIZE})`,
+      row: `${sized(GOAL_SIZE)} faces in one group, and in 4: not run (takes minutes: --only gallery --faces ${GOAL_SIZE})`,
       measured: '-',
       baseline: '-',
       ratio: '-',
@@ -174,6 +214,13 @@ export async function benchGallerySearch(sizes = DEFAULT_SIZES) {
   return {
     rows,
     details: {
+      demo: {
+        size: real.size,
+        queries: real.queries,
+        recall: real.recall,
+        graphP50: median(real.graphMs),
+        scanP50: median(real.scanMs),
+      },
       crossover: crossover.map((r) => ({
         size: r.size,
         scanMs: median(r.scanMs),

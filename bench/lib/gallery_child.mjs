@@ -3,17 +3,20 @@
 // runs on one thread). Prints one JSON line.
 //
 //   node --import tsx bench/lib/gallery_child.mjs crossover 1000,2000,4000 [queries]
-//   node --import tsx bench/lib/gallery_child.mjs large 1000000 [queries] [exactQueries]
-//   node --import tsx bench/lib/gallery_child.mjs sweep 1000000 [queries] [exactQueries]
+//   node --import tsx bench/lib/gallery_child.mjs large 1000000 [queries] [exactQueries] [groups]
+//   node --import tsx bench/lib/gallery_child.mjs sweep 1000000 [queries] [exactQueries] [groups]
+//   node --import tsx bench/lib/gallery_child.mjs demo
 //
 // `sweep` builds the large gallery's graphs once and searches them with each of several
 // settings that need no new graph (BENCH_SWEEP='[{"efSearch":64,"candidates":32}]', else a
 // grid), in turns, so that every setting meets the same load.
+import fs from 'node:fs';
+import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { syntheticGallery, syntheticQueries } from './synthetic_gallery.mjs';
 
 const { DescriptorIndex, DEFAULT_BUILD_THREADS } = await import('../../server/src/index.ts');
-const [mode, sizesArg, queriesArg, exactArg] = process.argv.slice(2);
+const [mode, sizesArg, queriesArg, exactArg, groupsArg] = process.argv.slice(2);
 const PER_MATCH_TYPE = 5;
 // graphs linked at once: the back end's default unless BENCH_BUILD_THREADS says otherwise
 const THREADS = Number(process.env.BENCH_BUILD_THREADS ?? DEFAULT_BUILD_THREADS);
@@ -63,9 +66,14 @@ async function crossover(sizes, queryCount) {
 
 const names = (groups) => groups.map((g) => g.matches.map((m) => m.name));
 
-/** A large gallery in four match types: build time, memory, recall and query times against the scan. */
-async function large(size, queryCount, exactCount) {
-  const typeNames = ['actor', 'singer', 'athlete', 'politician'];
+const GROUP_NAMES = ['actor', 'singer', 'athlete', 'politician'];
+
+/**
+ * A large gallery in `groups` match types (one: every face in one index, as a best match
+ * over everybody searches): build time, memory, recall and query times against the scan.
+ */
+async function large(size, queryCount, exactCount, groups) {
+  const typeNames = GROUP_NAMES.slice(0, groups);
   const types = typeNames.map(matchType);
   const queries = syntheticQueries(queryCount);
   const { entries } = syntheticGallery(size, typeNames);
@@ -106,6 +114,7 @@ async function large(size, queryCount, exactCount) {
   }
   return {
     size,
+    groups,
     buildMs,
     buildWallMs,
     buildThreads: THREADS,
@@ -127,8 +136,8 @@ const SWEEP_GRID = [16, 32, 64].flatMap((candidates) =>
 );
 
 /** Search settings side by side on one built gallery: query times, recall@5 and same answers. */
-async function sweep(size, queryCount, exactCount) {
-  const typeNames = ['actor', 'singer', 'athlete', 'politician'];
+async function sweep(size, queryCount, exactCount, groups) {
+  const typeNames = GROUP_NAMES.slice(0, groups);
   const types = typeNames.map(matchType);
   const queries = syntheticQueries(queryCount);
   const { entries } = syntheticGallery(size, typeNames);
@@ -175,10 +184,83 @@ async function sweep(size, queryCount, exactCount) {
   });
 }
 
+/**
+ * The demo gallery's real descriptors: every other face in one group, searched with the
+ * faces left out (real faces of people not in it) by the scan and by a graph over the same
+ * faces, query by query in turns.
+ */
+async function demo() {
+  const file = path.join(
+    import.meta.dirname,
+    '..',
+    '..',
+    'server',
+    'gallery',
+    'demo',
+    'descriptors.json',
+  );
+  const faces = JSON.parse(fs.readFileSync(file, 'utf8')).faces.map(
+    (/** @type {{ descriptor: string }} */ face) =>
+      new Float32Array(new Uint8Array(Buffer.from(face.descriptor, 'base64')).buffer),
+  );
+  const types = [matchType('everybody')];
+  const entries = faces
+    .filter((_, i) => i % 2 === 0)
+    .map((descriptor, i) => ({
+      name: `face ${i}`,
+      matchType: 'everybody',
+      portraitFile: `${i}.jpg`,
+      descriptor,
+    }));
+  const queries = faces.filter((_, i) => i % 2 === 1);
+  const scan = await DescriptorIndex.build(types, entries, { graphFrom: Infinity });
+  const graph = await DescriptorIndex.build(types, entries, { graphFrom: 0, hnsw: HNSW });
+  const scanMs = [];
+  const graphMs = [];
+  let found = 0;
+  let wanted = 0;
+  let sameAnswers = 0;
+  for (let round = 0; round < 20; round += 1) {
+    for (const q of queries) {
+      /** @type {any} */
+      let exact;
+      /** @type {any} */
+      let approximate;
+      scanMs.push(timed(() => (exact = scan.search(q, PER_MATCH_TYPE))));
+      graphMs.push(timed(() => (approximate = graph.search(q, PER_MATCH_TYPE))));
+      if (round > 0) continue;
+      const [a, b] = [names(exact), names(approximate)];
+      wanted += a[0].length;
+      found += a[0].filter((p) => b[0]?.includes(p)).length;
+      if (JSON.stringify(a) === JSON.stringify(b)) sameAnswers += 1;
+    }
+  }
+  return {
+    size: entries.length,
+    queries: queries.length,
+    scanMs,
+    graphMs,
+    recall: found / wanted,
+    sameAnswers: sameAnswers / queries.length,
+  };
+}
+
 const result =
-  mode === 'sweep'
-    ? await sweep(Number(sizesArg), Number(queriesArg ?? 500), Number(exactArg ?? 200))
-    : mode === 'crossover'
-      ? await crossover(sizesArg.split(',').map(Number), Number(queriesArg ?? 200))
-      : await large(Number(sizesArg), Number(queriesArg ?? 500), Number(exactArg ?? 50));
+  mode === 'demo'
+    ? await demo()
+    : mode === 'sweep'
+      ? await sweep(
+          Number(sizesArg),
+          Number(queriesArg ?? 500),
+          Number(exactArg ?? 200),
+          Number(groupsArg ?? 4),
+        )
+      : mode === 'crossover'
+        ? await crossover(sizesArg.split(',').map(Number), Number(queriesArg ?? 200))
+        : await large(
+            Number(sizesArg),
+            Number(queriesArg ?? 500),
+            Number(exactArg ?? 50),
+            Number(groupsArg ?? 4),
+          );
 console.log(JSON.stringify(result));
