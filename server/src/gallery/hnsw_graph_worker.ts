@@ -26,7 +26,9 @@ export type GraphBuildResult = PrincipalAxes;
 
 const task = workerData as GraphBuildTask;
 const count = task.end - task.start;
-const axes = principalAxes(task.vectors, task.length, task.start, task.end, task.variance);
+// hnswlib measures a point 16 numbers at a time and sums those past the last 16 one by one:
+// the axes that come with a multiple of 16 make the graph more exact at no cost in time
+const axes = principalAxes(task.vectors, task.length, task.start, task.end, task.variance, 16);
 const index = new hnswlib.HierarchicalNSW('l2', axes.count);
 index.initIndex({
   maxElements: Math.max(1, count),

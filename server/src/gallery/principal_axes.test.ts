@@ -35,15 +35,20 @@ describe('principalAxes', () => {
 
   it('keeps the fewest axes that hold the share of the variance asked for', () => {
     // the variances along the three directions are about 16, 4 and 1 of 21
-    const cases: [number, number][] = [
-      [0.5, 1],
-      [0.9, 2],
-      [0.99, 3],
-      [1, LENGTH],
+    // [share, multiple of, axes]: a count rounded up to the multiple asked for, never past
+    // the rows' length
+    const cases: [number, number, number][] = [
+      [0.5, 1, 1],
+      [0.9, 1, 2],
+      [0.99, 1, 3],
+      [1, 1, LENGTH],
+      [0.9, 4, 4],
+      [0.99, 3, 3],
+      [0.99, 32, LENGTH],
     ];
-    for (const [share, count] of cases) {
-      const axes = principalAxes(rows, LENGTH, 0, 2000, share);
-      assert.equal(axes.count, count, `share ${share}`);
+    for (const [share, multipleOf, count] of cases) {
+      const axes = principalAxes(rows, LENGTH, 0, 2000, share, multipleOf);
+      assert.equal(axes.count, count, `share ${share}, multiple of ${multipleOf}`);
       assert.ok(axes.kept >= share - 1e-9, `share ${share} kept ${axes.kept}`);
     }
   });

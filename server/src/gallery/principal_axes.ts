@@ -20,7 +20,8 @@ const SAMPLE_ROWS = 20_000;
 /**
  * The fewest principal axes of rows `start` to `end` of `vectors` (`length` numbers a row)
  * that keep `share` (0 to 1) of their variance, from an even sample of the rows, so that
- * the same rows give the same axes.
+ * the same rows give the same axes; as many more as make their count a multiple of
+ * `multipleOf` (up to `length`), for a consumer that takes numbers in blocks of that size.
  */
 export function principalAxes(
   vectors: Float32Array,
@@ -28,6 +29,7 @@ export function principalAxes(
   start: number,
   end: number,
   share: number,
+  multipleOf = 1,
 ): PrincipalAxes {
   const rows = end - start;
   const step = Math.max(1, Math.floor(rows / SAMPLE_ROWS));
@@ -71,7 +73,10 @@ export function principalAxes(
   for (const { value } of order) total += Math.max(0, value);
   let wanted = 0;
   let keptVariance = 0;
-  while (wanted < length && (share >= 1 || wanted === 0 || keptVariance < share * total)) {
+  while (
+    wanted < length &&
+    (share >= 1 || wanted === 0 || keptVariance < share * total || wanted % multipleOf !== 0)
+  ) {
     keptVariance += Math.max(0, (order[wanted] as { value: number }).value);
     wanted += 1;
   }
