@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import { startTransition, useEffect, useState, type ReactElement } from 'react';
 import { AppController } from './core/init/app_controller';
 import { translation } from './core/init/translation';
 import { TranslationScope } from './app/translation_scope';
@@ -15,9 +15,10 @@ export function main(): Promise<ReactElement> {
   started ??= (async () => {
     const controller = AppController.instance;
     await controller.init();
-    // the texts and a lazy start screen are fetched side by side, not one after the other
-    translation.prefetch();
+    // the texts and a lazy start screen are fetched side by side, not one after the other; the
+    // first render has the texts (a failure is the translation scope's to show)
     preloadStartScreen(withSlash(controller.startRoute));
+    await translation.load().catch(() => {});
     hostPage.setLanguage(translation.locale);
     return (
       <TranslationScope translation={translation}>
@@ -33,12 +34,16 @@ export function Root() {
   const [app, setApp] = useState<ReactElement | null>(null);
   const [failed, setFailed] = useState(false);
   useEffect(() => {
-    main().then(setApp, (error: unknown) => {
-      setFailed(true);
-      setTimeout(() => {
-        throw error;
-      });
-    });
+    // the first render is a transition: it runs in slices, so the page stays responsive
+    main().then(
+      (element) => startTransition(() => setApp(element)),
+      (error: unknown) => {
+        setFailed(true);
+        setTimeout(() => {
+          throw error;
+        });
+      },
+    );
   }, []);
   // the page's splash stays until there is something to show in its place
   useEffect(() => {

@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AnalyticsService } from './core/analytics/analytics_service';
@@ -16,6 +16,7 @@ import { attribution as defaultAttribution } from './platform/attribution/attrib
 import type { AttributionService } from './platform/attribution/attribution_service';
 import { firebase } from './platform/firebase/firebase';
 import { GestureRoot } from './platform/gestures/gesture_root';
+import { safeAreaMetrics } from './platform/safe_area/safe_area_metrics';
 import { ToastOutlet } from './views/components/toast';
 import { ErrorView } from './views/components/error_view';
 
@@ -51,13 +52,15 @@ export function MyApp({
   const theme = new LighTheme().theme;
   // one observer for the run: it remembers which page it reported last
   const observer = useMemo(() => locator.get(AnalyticsService).getAnalyticsObserver(), []);
+  // known insets let the screens render in the same pass as the root, not a pass later
+  const [initialMetrics] = useState(() => safeAreaMetrics.initialMetrics());
   // a font file that cannot be read would leave every text blank or in the wrong face
   if (fonts === 'failed') return <ErrorView />;
   if (fonts === 'loading') return null;
   return (
     <CrashBoundary reporter={firebase}>
       <GestureRoot>
-        <SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={initialMetrics}>
           <ThemeContext.Provider value={theme}>
             <DesignScaleProvider>
               <StatusBar style="dark" />

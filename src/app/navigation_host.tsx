@@ -1,4 +1,4 @@
-import { useMemo, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import {
   DefaultTheme,
@@ -26,6 +26,7 @@ import type { AppTheme } from '../utils/themes';
 import { useEscapeClosesOverlay } from './use_escape_closes_overlay';
 import type { FirebaseService } from '../platform/firebase/firebase_service';
 import { RouteBoundary } from './route_boundary';
+import { HomeBeneathIntro, HomeGateProvider } from '../core/navigation/home_beneath_intro';
 import { RouteBlurTarget } from '../views/components/route_blur_target';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -108,6 +109,8 @@ export function NavigationHost({ theme, initialRoute, observer, reporter }: Prop
   const table = new NavigatorRoutes();
   useEscapeClosesOverlay();
   const layout = useMemo(() => routeLayout(reporter), [reporter]);
+  // the start route is fixed for the run
+  const [homeGate] = useState(() => (initialRoute !== '/' ? new HomeBeneathIntro() : undefined));
   const navigationTheme = useMemo<Theme>(
     () => ({
       ...DefaultTheme,
@@ -138,43 +141,45 @@ export function NavigationHost({ theme, initialRoute, observer, reporter }: Prop
   };
 
   return (
-    <NavigationContainer
-      ref={navigatorKey}
-      theme={navigationTheme}
-      linking={Platform.OS === 'web' ? webLinking : undefined}
-      documentTitle={{ formatter: () => 'Vellumo' }}
-      onReady={onReady}
-      onStateChange={onStateChange}
-    >
-      <Stack.Navigator
-        initialRouteName="/"
-        // each screen, dialog and sheet fails on its own: back leads out of a broken one
-        screenLayout={layout}
-        screenOptions={{
-          headerShown: false,
-          contentStyle: { backgroundColor: theme.colors.background },
-        }}
+    <HomeGateProvider gate={homeGate}>
+      <NavigationContainer
+        ref={navigatorKey}
+        theme={navigationTheme}
+        linking={Platform.OS === 'web' ? webLinking : undefined}
+        documentTitle={{ formatter: () => 'Vellumo' }}
+        onReady={onReady}
+        onStateChange={onStateChange}
       >
-        {[...table.routes].map(([name, component]) => (
-          <Stack.Screen
-            key={name}
-            name={name}
-            component={component}
-            // the intro is there from the first frame; it does not slide in over home
-            options={name === '/intro' ? { animation: 'none' } : undefined}
-          />
-        ))}
-        <Stack.Group screenOptions={{ contentStyle: { backgroundColor: 'transparent' } }}>
-          {[...table.overlays].map(([name, entry]) => (
+        <Stack.Navigator
+          initialRouteName="/"
+          // each screen, dialog and sheet fails on its own: back leads out of a broken one
+          screenLayout={layout}
+          screenOptions={{
+            headerShown: false,
+            contentStyle: { backgroundColor: theme.colors.background },
+          }}
+        >
+          {[...table.routes].map(([name, component]) => (
             <Stack.Screen
               key={name}
               name={name}
-              component={entry.component}
-              options={overlayOptions[entry.presentation]}
+              component={component}
+              // the intro is there from the first frame; it does not slide in over home
+              options={name === '/intro' ? { animation: 'none' } : undefined}
             />
           ))}
-        </Stack.Group>
-      </Stack.Navigator>
-    </NavigationContainer>
+          <Stack.Group screenOptions={{ contentStyle: { backgroundColor: 'transparent' } }}>
+            {[...table.overlays].map(([name, entry]) => (
+              <Stack.Screen
+                key={name}
+                name={name}
+                component={entry.component}
+                options={overlayOptions[entry.presentation]}
+              />
+            ))}
+          </Stack.Group>
+        </Stack.Navigator>
+      </NavigationContainer>
+    </HomeGateProvider>
   );
 }

@@ -6,6 +6,7 @@ import {
   type OverlayRouteName,
 } from '../core/navigation/overlay_routes';
 import { HomeView } from '../views/home/home_view';
+import { HomeRoute } from '../core/navigation/home_beneath_intro';
 
 /**
  * A screen whose code loads when it is first shown. In the web build all of them come from
@@ -63,6 +64,13 @@ const SuggestedAppsView = lazyScreen(() =>
   loadLazyScreens().then((m) => m.lazyScreens.SuggestedAppsView()),
 );
 
+// on a first run, built once the intro above it has been drawn
+const HomeScreen = () => (
+  <HomeRoute>
+    <HomeView />
+  </HomeRoute>
+);
+
 /** How an overlay sits over the screen below it. */
 export type OverlayPresentation = 'dialog' | 'bottomSheet' | 'fullScreen';
 
@@ -75,7 +83,7 @@ export interface OverlayEntry {
 export class NavigatorRoutes {
   readonly routes = new Map<PageRouteName, ComponentType>([
     [withSlash(NavigateRoutes.intro), IntroView],
-    [withSlash(NavigateRoutes.home), HomeView],
+    [withSlash(NavigateRoutes.home), HomeScreen],
     [withSlash(NavigateRoutes.camera), CameraView],
     [withSlash(NavigateRoutes.analyze), AnalyzeView],
     [withSlash(NavigateRoutes.result), ResultView],

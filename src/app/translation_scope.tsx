@@ -12,8 +12,9 @@ export function TranslationScope({
   translation: Translation;
   children: ReactNode;
 }) {
-  const [status, setStatus] = useState<Status>('loading');
+  const [status, setStatus] = useState<Status>(translation.isLoaded ? 'ready' : 'loading');
   useEffect(() => {
+    if (translation.isLoaded) return;
     let active = true;
     translation.load().then(
       () => active && setStatus('ready'),

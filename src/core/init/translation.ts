@@ -37,19 +37,16 @@ export class Translation {
     return this._locale;
   }
 
+  /** Whether the chosen language's file has been read. */
+  get isLoaded(): boolean {
+    return this.table !== undefined;
+  }
+
   /** Chooses the locale for this run: a stored one if any, otherwise the device's. */
   async init(preferences: PreferencesStore, device: DeviceLocaleService): Promise<LanguageCode> {
     const stored = await preferences.getString(STORED_LOCALE_KEY);
     this._locale = this.localization.chooseLocale(stored ?? device.preferredLanguageTag());
     return this._locale;
-  }
-
-  /**
-   * Starts reading the chosen language's file ahead of `load`, which then takes the same read
-   * (a file is a chunk of its own on the web, fetched once); a failure is left to `load`.
-   */
-  prefetch(files: Record<LanguageCode, () => Promise<TranslationTable>> = translationFiles): void {
-    files[this._locale]().catch(() => {});
   }
 
   /** Loads the chosen language's file; fails when it cannot be read. */

@@ -1,10 +1,13 @@
 import type { LanguageCode } from './localization';
+import english from '../../../assets/translations/en.json';
 
 export type TranslationTable = Record<string, string>;
 
-// Each language is its own chunk in the web build, so a visitor downloads only the one it reads.
+// Each language but English is its own chunk in the web build, so a visitor downloads only the
+// one it reads. English, the fallback language, comes with the app's script: the first screen of
+// most visits then waits for no second download.
 export const translationFiles: Record<LanguageCode, () => Promise<TranslationTable>> = {
-  en: () => import('../../../assets/translations/en.json').then((m) => m.default),
+  en: async () => english,
   cs: () => import('../../../assets/translations/cs.json').then((m) => m.default),
   de: () => import('../../../assets/translations/de.json').then((m) => m.default),
   es: () => import('../../../assets/translations/es.json').then((m) => m.default),

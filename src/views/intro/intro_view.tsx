@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useReleaseHomeAfterFirstFrame } from '../../core/navigation/home_beneath_intro';
 import { AppController, IS_APP_STARTED_BEFORE } from '../../core/init/app_controller';
 import { useDesignScale } from '../../core/init/design_scale';
 import { useAppTheme } from '../../core/init/theme_context';
@@ -35,6 +36,7 @@ export function IntroView({
   const insets = useSafeAreaInsets();
   const [showRate, setShowRate] = useState(INITIAL_SHOW_RATE);
 
+  useReleaseHomeAfterFirstFrame();
   // every intro asks for a rating as soon as it is on screen, before the user can act
   useEffect(() => showRateDialog(), [showRateDialog]);
 
