@@ -78,7 +78,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         'following the gallery database failed; trying again',
       );
 
-    if (settings.galleryDir && (await store.entryCount()) === 0) {
+    // the gallery folder is imported into an empty store, and again into one whose faces
+    // were described by another model (another release or other finder settings): their
+    // descriptors would not compare with the photos described now
+    const empty = (await store.entryCount()) === 0;
+    const stale = empty ? 0 : await store.otherModelFaces(DESCRIPTOR_MODEL);
+    if (settings.galleryDir && (empty || stale > 0)) {
       const facePool = pool;
       const started = performance.now();
       const report = await importGallery(
@@ -96,7 +101,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
           ...counts,
           skipped: skipped.length,
         },
-        'imported the gallery into the empty store',
+        empty
+          ? 'imported the gallery into the empty store'
+          : `imported the gallery again: ${stale} of the store's faces were described by another model`,
       );
       if (report.descriptorFileNote) app.log.warn(report.descriptorFileNote);
       // a portrait left out is named, once however many entries show it, so that nobody
@@ -111,6 +118,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         const who = [...names].join(', ');
         app.log.warn({ image, name: who }, `left out ${image} (${who}): ${reason}`);
       }
+    }
+
+    const left = await store.otherModelFaces(DESCRIPTOR_MODEL);
+    if (left > 0) {
+      app.log.warn(
+        `${left} of the store's faces were described by another model than ${DESCRIPTOR_MODEL} and match badly: import their gallery folder again (npm run import-gallery -w server -- <folder>)`,
+      );
     }
 
     // the index is built on the first search: done here, so that the first caller does

@@ -8,7 +8,9 @@ import { after, before, describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { importGallery } from './gallery/gallery_importer.ts';
+import { DESCRIPTOR_MODEL } from './face/face_engine.ts';
+import { readDescriptorFile } from './gallery/descriptor_file.ts';
+import { importGallery, sha256 } from './gallery/gallery_importer.ts';
 import { galleryStoreFile, SqliteGalleryStore } from './gallery/sqlite_gallery_store.ts';
 import { startServer } from './server.ts';
 import { fakeDescribe } from './test_support/fake_describer.ts';
@@ -49,7 +51,7 @@ function runStartCommand(
   });
 }
 
-describe('a damaged gallery store at start-up', () => {
+describe('the gallery store at start-up', () => {
   let work: string;
   let gallery: string;
   let galleryBefore: Record<string, string>;
@@ -158,6 +160,43 @@ describe('a damaged gallery store at start-up', () => {
       assert.equal((await fetch(`${server.url}/healthz`)).status, 200);
     } finally {
       await server.close();
+    }
+  });
+
+  it('describes the gallery again into a store whose faces another model made, adding no entry', async () => {
+    const dataDir = path.join(work, 'other-model');
+    await mkdir(dataDir, { recursive: true });
+    const file = galleryStoreFile(dataDir);
+    await writeFile(file, goodStore);
+    const before = SqliteGalleryStore.open(file);
+    const entries = await before.entryCount();
+    assert.ok((await before.otherModelFaces(DESCRIPTOR_MODEL)) > 0);
+    await before.close();
+
+    const server = await startServer({
+      env: {},
+      accessToken: TEST_TOKEN,
+      port: 0,
+      workers: 1,
+      dataDir,
+      galleryDir: gallery,
+      logLevel: 'silent',
+    });
+    await server.close();
+
+    const after = SqliteGalleryStore.open(file);
+    try {
+      assert.equal(await after.otherModelFaces(DESCRIPTOR_MODEL), 0);
+      assert.equal(await after.entryCount(), entries);
+      const shipped = await readDescriptorFile(gallery, DESCRIPTOR_MODEL);
+      const hopper =
+        shipped.kind === 'current'
+          ? shipped.faces.get(sha256(await readFile(path.join(gallery, 'grace_hopper.jpg'))))
+          : undefined;
+      const stored = (await after.entries()).find((entry) => entry.name === 'Grace Hopper');
+      assert.deepEqual(stored?.descriptor, hopper?.kind === 'face' ? hopper.descriptor : 'no face');
+    } finally {
+      await after.close();
     }
   });
 });

@@ -21,6 +21,8 @@ export interface GalleryStore {
   findNearest(descriptor: Float32Array, perMatchType: number): Promise<MatchTypeMatches[]>;
   readAsset(file: string): Promise<StoredAsset | undefined>;
 
+  /** how many photos that entries show have a descriptor made by another model than `model` */
+  otherModelFaces(model: string): Promise<number>;
   /** whether a photo (by the hash of its bytes) already has a descriptor from `model` */
   hasFace(imageHash: string, model: string): Promise<boolean>;
   putFace(face: {

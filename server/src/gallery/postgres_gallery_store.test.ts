@@ -111,6 +111,8 @@ describe('PostgresGalleryStore', () => {
 
     assert.equal(await store.hasFace('h1', MODEL), true);
     assert.equal(await store.hasFace('h1', 'another-model'), false);
+    assert.equal(await store.otherModelFaces(MODEL), 0);
+    assert.equal(await store.otherModelFaces('another-model'), 1);
     assert.deepEqual(await store.matchTypes(), [
       {
         name: 'pioneer',

@@ -154,6 +154,14 @@ export class PostgresGalleryStore implements GalleryStore {
     return row ? { file, contentType: row.content_type, bytes: row.bytes } : undefined;
   }
 
+  async otherModelFaces(model: string): Promise<number> {
+    const { rows } = await this.#db().query<{ n: string }>(
+      'SELECT count(*) AS n FROM faces WHERE model <> $1 AND image_hash IN (SELECT image_hash FROM entries)',
+      [model],
+    );
+    return Number(rows[0]?.n ?? 0);
+  }
+
   async hasFace(imageHash: string, model: string): Promise<boolean> {
     const { rowCount } = await this.#db().query(
       'SELECT 1 FROM faces WHERE image_hash = $1 AND model = $2',

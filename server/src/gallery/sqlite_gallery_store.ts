@@ -188,6 +188,15 @@ export class SqliteGalleryStore implements GalleryStore {
     return row ? { file, contentType: row.content_type, bytes: row.bytes } : undefined;
   }
 
+  async otherModelFaces(model: string): Promise<number> {
+    return this.#db
+      .prepare(
+        'SELECT count(*) FROM faces WHERE model <> ? AND image_hash IN (SELECT image_hash FROM entries)',
+      )
+      .pluck()
+      .get(model) as number;
+  }
+
   async hasFace(imageHash: string, model: string): Promise<boolean> {
     return (
       this.#db
