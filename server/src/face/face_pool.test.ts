@@ -91,6 +91,19 @@ describe('a pool that stops queueing', () => {
   });
   after(() => pool?.close());
 
+  it('checks and decodes the photo text on the worker, taking its memory over when told to', async () => {
+    const text = Buffer.allocUnsafeSlow(8);
+    text.write('AAAA*AAA', 'latin1');
+    const copied = await pool.analyseEncoded(text);
+    assert.deepEqual(copied, { kind: 'problem', problem: 'notBase64' });
+    assert.equal(text.byteLength, 8);
+    // transferred: the caller's view is left empty, no copy was made
+    text.write('AAAAAAAA', 'latin1');
+    const transferred = await pool.analyseEncoded(text, undefined, { transfer: true });
+    assert.deepEqual(transferred, { kind: 'problem', problem: 'notImage' });
+    assert.equal(text.byteLength, 0);
+  });
+
   // a pool that kept its line would hold the waiting photo for as long as the stall lasts
   it(
     'refuses the photos waiting and the later ones at once, and lets the running one end',
