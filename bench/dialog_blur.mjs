@@ -8,7 +8,7 @@
 // The frames are the page's animation frames: what the main thread pays. The browser applies a
 // backdrop filter in its compositor, whose own time these do not show.
 import path from 'node:path';
-import { launchBrowser, seedFlags, watchPage } from './lib/browser.mjs';
+import { launchBrowser, seedFlags, waitForLiveCamera, watchPage } from './lib/browser.mjs';
 import { fakeCameraFile } from '../tools/fake_camera.mjs';
 import { fixturePhoto } from './lib/fixtures.mjs';
 import { formatMs, median } from './lib/stats.mjs';
@@ -71,19 +71,6 @@ function installHooks() {
 // the veil alone: expo-blur's web view is a view with an inline backdrop filter
 const NO_BLUR = `[data-testid="${DIALOG}"] * { backdrop-filter: none !important; -webkit-backdrop-filter: none !important; }`;
 
-/** @param {import('playwright-core').Page} page */
-async function waitForLiveCamera(page) {
-  await page.getByTestId('camera-shutter').waitFor({ timeout: STEP_TIMEOUT });
-  await page.waitForFunction(
-    () => {
-      const video = document.querySelector('[data-testid="camera-preview"] video');
-      return video instanceof HTMLVideoElement && video.readyState >= 2;
-    },
-    undefined,
-    { timeout: STEP_TIMEOUT },
-  );
-}
-
 /**
  * @param {import('playwright-core').Page} page
  * @param {boolean} blurred
@@ -133,7 +120,7 @@ async function oneOpening(page, blurred) {
   }
   await page.getByTestId('wrong-photo-dialog-button').click();
   await page.getByTestId(DIALOG).waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
-  await waitForLiveCamera(page);
+  await waitForLiveCamera(page, STEP_TIMEOUT);
   const mean = frames.length > 1 ? (frames.at(-1) - frames[0]) / (frames.length - 1) : Number.NaN;
   return { firstFrame: record.drawnAt - record.attachedAt, longestFrame: longest, meanFrame: mean };
 }
@@ -158,7 +145,7 @@ export async function benchDialogBlur({ app, logDir, runs = 15 }) {
     const problems = watchPage(page);
     await page.goto(app.url);
     await page.getByTestId('home-start').click({ timeout: STEP_TIMEOUT });
-    await waitForLiveCamera(page);
+    await waitForLiveCamera(page, STEP_TIMEOUT);
     // one unrecorded opening each: the face check's models and the dialog's code load once
     await oneOpening(page, true);
     await oneOpening(page, false);

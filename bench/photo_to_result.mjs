@@ -7,7 +7,7 @@
 // the first, both after a forced garbage collection.
 import fs from 'node:fs';
 import path from 'node:path';
-import { launchBrowser, seedFlags, watchPage } from './lib/browser.mjs';
+import { launchBrowser, seedFlags, waitForLiveCamera, watchPage } from './lib/browser.mjs';
 import { fakeCameraFile } from '../tools/fake_camera.mjs';
 import { fixturePhoto } from './lib/fixtures.mjs';
 import { startServerChild } from './lib/server_child_client.mjs';
@@ -46,19 +46,6 @@ function installHooks() {
     };
     requestAnimationFrame(frame);
   };
-}
-
-/** @param {import('playwright-core').Page} page */
-async function waitForLiveCamera(page) {
-  await page.getByTestId('camera-shutter').waitFor({ timeout: STEP_TIMEOUT });
-  await page.waitForFunction(
-    () => {
-      const video = document.querySelector('[data-testid="camera-preview"] video');
-      return video instanceof HTMLVideoElement && video.readyState >= 2;
-    },
-    undefined,
-    { timeout: STEP_TIMEOUT },
-  );
 }
 
 /** @param {import('playwright-core').CDPSession} cdp */
@@ -203,7 +190,7 @@ export async function benchPhotoToResult({ app, logDir, backendLog, cycles }) {
     await page.goto(app.url);
     await page.getByTestId('home-start').click({ timeout: STEP_TIMEOUT });
     try {
-      await waitForLiveCamera(page);
+      await waitForLiveCamera(page, STEP_TIMEOUT);
     } catch {
       throw new Error('the camera screen shows no shutter and live picture (not built yet?)');
     }
@@ -224,7 +211,7 @@ export async function benchPhotoToResult({ app, logDir, backendLog, cycles }) {
       }
       if (i < cycles - 1) {
         await page.getByTestId('result-back').click();
-        await waitForLiveCamera(page);
+        await waitForLiveCamera(page, STEP_TIMEOUT);
       }
     }
     await context.close();

@@ -107,3 +107,20 @@ export async function visibleAt(page, timeoutMs) {
   );
   return /** @type {number} */ (await handle.jsonValue());
 }
+
+/**
+ * Waits until the camera screen shows the fake camera's live picture.
+ * @param {import('playwright-core').Page} page
+ * @param {number} timeoutMs
+ */
+export async function waitForLiveCamera(page, timeoutMs) {
+  await page.getByTestId('camera-shutter').waitFor({ timeout: timeoutMs });
+  await page.waitForFunction(
+    () => {
+      const video = document.querySelector('[data-testid="camera-preview"] video');
+      return video instanceof HTMLVideoElement && video.readyState >= 2;
+    },
+    undefined,
+    { timeout: timeoutMs },
+  );
+}
