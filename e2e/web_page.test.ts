@@ -54,6 +54,47 @@ describe('the web page around the app', () => {
       await splash.waitFor({ state: 'detached' });
     }));
 
+  it("on a first run the splash draws the intro's pictures where the intro then draws them", () =>
+    withApp({}, async (app) => {
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await app.page.route('**/_expo/static/js/**', async (route) => {
+        await held;
+        await route.continue();
+      });
+      const loading = app.page.goto(app.appUrl, { waitUntil: 'commit' });
+      await app.page.getByTestId('web-splash').waitFor();
+      await app.page.waitForFunction(() =>
+        [...document.querySelectorAll<HTMLImageElement>('[data-intro-picture]')].every(
+          (picture) => picture.complete && picture.naturalWidth > 0,
+        ),
+      );
+      // the part above the handle: both pictures split at the divider
+      const top = async () => {
+        const { width, height } = app.page.viewportSize() ?? { width: 0, height: 0 };
+        const png = await app.page.screenshot();
+        return sharp(png)
+          .extract({ left: 0, top: 0, width, height: Math.floor(0.58 * height) })
+          .raw()
+          .toBuffer();
+      };
+      const fromPage = await top();
+      await screenshot(app.page, 'web-splash-first-run');
+      release();
+      await loading;
+      await app.page.getByTestId('rate-dialog').waitFor();
+      await app.page.goBack();
+      await app.page.getByTestId('rate-dialog').waitFor({ state: 'detached' });
+      await app.page.getByTestId('web-splash').waitFor({ state: 'detached' });
+      await waitForStill(app.page.getByTestId('intro-slider'));
+      const fromApp = await top();
+      let off = 0;
+      for (let i = 0; i < fromApp.length; i += 1) {
+        if (Math.abs((fromApp[i] ?? 0) - (fromPage[i] ?? 0)) > 24) off += 1;
+      }
+      expect(off / fromApp.length).toBeLessThan(0.01);
+    }));
+
   it.each([
     ['de-DE', 'de'],
     ['pt-BR', 'pt'],

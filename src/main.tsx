@@ -3,7 +3,7 @@ import { AppController } from './core/init/app_controller';
 import { translation } from './core/init/translation';
 import { TranslationScope } from './app/translation_scope';
 import { preloadStartScreen } from './app/navigator_routes';
-import { withSlash } from './core/navigation/navigate_routes';
+import { NavigateRoutes, withSlash } from './core/navigation/navigate_routes';
 import { hostPage } from './platform/host_page/host_page';
 import { ErrorView } from './views/components/error_view';
 import { MyApp } from './my_app';
@@ -45,9 +45,12 @@ export function Root() {
       },
     );
   }, []);
-  // the page's splash stays until there is something to show in its place
+  // the page's splash stays until there is something to show in its place; on a first run the
+  // intro takes it away once it has drawn its pictures, which the splash shows meanwhile
   useEffect(() => {
-    if (app || failed) hostPage.hideSplash();
+    if (failed || (app && AppController.instance.startRoute !== NavigateRoutes.intro)) {
+      hostPage.hideSplash();
+    }
   }, [app, failed]);
   if (failed) return <ErrorView message="Vellumo could not start. Please restart the app." />;
   return app;

@@ -1,7 +1,8 @@
 // Finishes a web export (`expo export --platform web`) for hosting: run it on the export folder.
 // 1. index.html learns the hashed names of what the first screen needs, which the page template
 //    cannot know: the intro's two pictures (preloaded on a first run only, while the intro is the
-//    first screen) and the regular and semibold Poppins letters every first screen shows.
+//    first screen) and the regular and semibold Poppins letters every first screen shows; on a
+//    first run the splash draws those two pictures as the intro's slider does.
 // 2. Every text-like file gets brotli (.br) and gzip (.gz) copies beside it, at the highest
 //    settings, for a host to send as they are (tools/static_server.mjs does).
 // Both steps can run again on the same folder.
@@ -29,6 +30,8 @@ export const FIRST_SCREEN_FONTS = [
 ];
 const MARK_START = '<!-- first-screen preloads -->';
 const MARK_END = '<!-- /first-screen preloads -->';
+const SHELL_START = '<!-- first-run intro -->';
+const SHELL_END = '<!-- /first-run intro -->';
 
 function listUrls(root) {
   const urls = [];
@@ -68,6 +71,28 @@ export function preloadTags(pictures, fonts) {
   return [MARK_START, ...fontLinks, script, MARK_END].join('\n    ');
 }
 
+/**
+ * The script that, on a first run, has the page's splash draw the intro's two pictures where the
+ * intro's slider draws them (public/index.html holds the elements and their style).
+ */
+export function introShellScript([background, overlay]) {
+  const script =
+    `<script>try{if(localStorage.getItem(${JSON.stringify(STARTED_BEFORE_KEY)})!=='true'){` +
+    `var s=document.getElementById('vellumo-splash'),` +
+    `q=function(n){return s.querySelector('[data-intro-picture="'+n+'"]')};` +
+    `q('background').src=${JSON.stringify(background)};q('overlay').src=${JSON.stringify(overlay)};` +
+    `s.classList.add('vellumo-splash-intro')}}catch(e){}</script>`;
+  return [SHELL_START, script, SHELL_END].join('\n    ');
+}
+
+/** The text between two marks (the marks included) replaced, or null when the marks are missing. */
+function replaceMarked(html, start, end, text) {
+  const from = html.indexOf(start);
+  const to = html.indexOf(end);
+  if (from === -1 || to < from) return null;
+  return html.slice(0, from) + text + html.slice(to + end.length);
+}
+
 /** Writes the preload tags into index.html, in place of the ones a run before wrote. */
 export function addPreloads(root) {
   const urls = listUrls(root);
@@ -75,17 +100,14 @@ export function addPreloads(root) {
   const fonts = FIRST_SCREEN_FONTS.map((pattern) => findOne(urls, pattern));
   const file = path.join(root, 'index.html');
   const html = fs.readFileSync(file, 'utf8');
-  const start = html.indexOf(MARK_START);
-  const end = html.indexOf(MARK_END);
   const tags = preloadTags(pictures, fonts);
-  let next;
-  if (start !== -1 && end > start) {
-    next = html.slice(0, start) + tags + html.slice(end + MARK_END.length);
-  } else if (html.includes('</head>')) {
+  let next = replaceMarked(html, MARK_START, MARK_END, tags);
+  if (next === null) {
+    if (!html.includes('</head>')) throw new Error(`${file} has no </head>`);
     next = html.replace('</head>', `  ${tags}\n  </head>`);
-  } else {
-    throw new Error(`${file} has no </head>`);
   }
+  // a page without the intro's elements keeps its plain splash
+  next = replaceMarked(next, SHELL_START, SHELL_END, introShellScript(pictures)) ?? next;
   fs.writeFileSync(file, next);
   return { pictures, fonts };
 }

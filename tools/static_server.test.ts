@@ -60,7 +60,8 @@ function makeExport(root: string) {
   const html =
     '<!DOCTYPE html><html><head><title>x</title>\n' +
     '<!-- first-screen preloads -->\n<!-- /first-screen preloads -->\n' +
-    `</head><body>${'<div id="root"></div>'.repeat(60)}</body></html>`;
+    `</head><body>${'<div id="root"></div>'.repeat(60)}\n` +
+    '<!-- first-run intro -->\n<!-- /first-run intro -->\n</body></html>';
   write('index.html', html);
   const script = `console.log(${JSON.stringify('bundle '.repeat(400))});`;
   write(`_expo/static/js/web/index-${HASH}.js`, script);
@@ -113,7 +114,7 @@ describe('the static server and the export step', () => {
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  it('writes the first screen’s preloads into the page, in place of earlier ones on a rerun', () => {
+  it('writes the first screen’s preloads and first-run splash into the page, in place of earlier ones on a rerun', () => {
     execFileSync('node', [FINISH, root]);
     const html = fs.readFileSync(path.join(root, 'index.html'), 'utf8');
     expect(html).toBe(files.html);
@@ -121,6 +122,9 @@ describe('the static server and the export step', () => {
     // the pictures only while the intro is the first screen
     expect(html).toContain(`localStorage.getItem("vellumo:isAppStartedBefore")!=='true'`);
     expect(html).toContain(`/assets/assets/images/celebrity.${HASH}.webp`);
+    // and the splash draws them on a first run, written once however often the step runs
+    expect(html.match(/s\.classList\.add\('vellumo-splash-intro'\)/g)).toHaveLength(1);
+    expect(html).toContain(`q('overlay').src="/assets/assets/images/you.${HASH}.webp"`);
   });
 
   it('stops with the missing file’s pattern when the export lacks a first-screen file', () => {

@@ -1,8 +1,9 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { tr } from '../core/init/translation';
 import { NavigatorManager } from '../core/navigation/navigator_manager';
 import type { FirebaseService } from '../platform/firebase/firebase_service';
+import { hostPage } from '../platform/host_page/host_page';
 import { CustomElevatedButton } from '../views/components/custom_elevated_button';
 import { CrashBoundary } from './crash_boundary';
 
@@ -17,6 +18,12 @@ export function leaveBrokenRoute(manager: NavigatorManager = NavigatorManager.in
   else void manager.goToHome();
 }
 
+/** A start screen that breaks before it is drawn leaves the page's splash to this notice. */
+function SplashGone() {
+  useEffect(() => hostPage.hideSplash(), []);
+  return null;
+}
+
 /**
  * One boundary around every route: a render error ends that screen only. The error goes to the
  * crash reporter as fatal; the screen gives way to a notice whose button (like the system back)
@@ -25,6 +32,7 @@ export function leaveBrokenRoute(manager: NavigatorManager = NavigatorManager.in
 export function RouteBoundary({ reporter, children }: Props) {
   const notice = (
     <View style={styles.box} testID="route-error" accessibilityRole="alert">
+      <SplashGone />
       <Text style={styles.message}>{tr('general_error_message')}</Text>
       <CustomElevatedButton
         text={tr('accessibility_back')}

@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { ErrorView } from '../views/components/error_view';
+import { hostPage } from '../platform/host_page/host_page';
 import type { Translation } from '../core/init/translation';
 
 type Status = 'loading' | 'ready' | 'failed';
@@ -27,6 +28,9 @@ export function TranslationScope({
       active = false;
     };
   }, [translation]);
+  useEffect(() => {
+    if (status === 'failed') hostPage.hideSplash();
+  }, [status]);
   if (status === 'failed')
     return <ErrorView message="Vellumo could not read its texts. Please restart the app." />;
   if (status === 'loading') return null;

@@ -8,6 +8,7 @@ import { useAppTheme } from '../../core/init/theme_context';
 import { tr } from '../../core/init/translation';
 import { NavigatorManager } from '../../core/navigation/navigator_manager';
 import { NavigateRoutes } from '../../core/navigation/navigate_routes';
+import { hostPage } from '../../platform/host_page/host_page';
 import type { PreferencesStore } from '../../platform/preferences/preferences_store';
 import { CustomElevatedButton } from '../components/custom_elevated_button';
 import { showRateDialog as openRateDialog } from '../components/review_request';
@@ -24,6 +25,7 @@ export interface IntroViewProps {
 }
 
 const controllerPreferences = () => AppController.instance._sharedPreferences;
+const hideSplash = () => hostPage.hideSplash();
 const rateDialogAtOpening = () => void openRateDialog();
 
 /** The first screen of an installation: a live blend of two sample faces and get-started. */
@@ -37,6 +39,8 @@ export function IntroView({
   const [showRate, setShowRate] = useState(INITIAL_SHOW_RATE);
 
   useReleaseHomeAfterFirstFrame();
+  // a first run's page splash shows the intro's pictures until the intro draws its own
+  useEffect(() => () => hostPage.hideSplash(), []);
   // every intro asks for a rating as soon as it is on screen, before the user can act
   useEffect(() => showRateDialog(), [showRateDialog]);
 
@@ -60,6 +64,7 @@ export function IntroView({
         showRate={showRate}
         onChanged={(value) => setShowRate((current) => nextShowRate(current, value))}
         shortDivider
+        onPicturesShown={hideSplash}
         testID="intro-slider"
       />
       <View style={[styles.foreground, { paddingBottom: insets.bottom + 16 }]}>

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
@@ -13,7 +13,9 @@ function styleOf(testID: string) {
   return StyleSheet.flatten(screen.getByTestId(testID).props.style);
 }
 
-function renderSlider(props: { showRate?: number; shortDivider?: boolean } = {}) {
+function renderSlider(
+  props: { showRate?: number; shortDivider?: boolean; onPicturesShown?: () => void } = {},
+) {
   const onChanged = jest.fn<void, [number]>();
   render(
     <SimilaritySlider
@@ -25,6 +27,7 @@ function renderSlider(props: { showRate?: number; shortDivider?: boolean } = {})
       overlayImageType={ImageType.memory}
       showRate={props.showRate ?? 0.5}
       shortDivider={props.shortDivider}
+      onPicturesShown={props.onPicturesShown}
       onChanged={onChanged}
     />,
   );
@@ -59,6 +62,17 @@ describe('SimilaritySlider', () => {
     renderSlider({ shortDivider: short });
     expect(styleOf('similarity-slider-divider').height).toBe(line);
     expect(styleOf('similarity-slider-handle').top).toBe(top);
+  });
+
+  it('tells its owner once both pictures are drawn, not before', () => {
+    const shown = jest.fn();
+    renderSlider({ onPicturesShown: shown });
+    const [background, overlay] = screen.UNSAFE_getAllByType(Image);
+    fireEvent(background!, 'load');
+    expect(shown).not.toHaveBeenCalled();
+    fireEvent(overlay!, 'load');
+    fireEvent(overlay!, 'load');
+    expect(shown).toHaveBeenCalledTimes(1);
   });
 
   it('shows the controller photo for a memory picture whatever its source text says', () => {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { tr } from '../../../core/init/translation';
@@ -35,6 +35,8 @@ export interface SimilaritySliderProps {
   onChanged: (value: number) => void;
   /** the divider covers only the top 60 % and the handle sits at that line */
   shortDivider?: boolean;
+  /** called once both pictures are drawn */
+  onPicturesShown?: () => void;
   testID?: string;
 }
 
@@ -52,6 +54,7 @@ export function SimilaritySlider({
   showRate,
   onChanged,
   shortDivider = false,
+  onPicturesShown,
   testID = 'similarity-slider',
 }: SimilaritySliderProps) {
   const g = sliderGeometry(width, height, showRate, shortDivider);
@@ -90,6 +93,9 @@ export function SimilaritySlider({
   const markLoaded = (key: string) => () =>
     setLoaded((current) => (current.has(key) ? current : new Set(current).add(key)));
   const loading = !(background && loaded.has(backgroundKey) && overlay && loaded.has(overlayKey));
+  useEffect(() => {
+    if (!loading) onPicturesShown?.();
+  }, [loading, onPicturesShown]);
   // both pictures cover the box at their own shape, so the same point of each shows at the divider
   const frameOf = (source: typeof background) => {
     const size = bundledPictureSize(source);
