@@ -189,7 +189,7 @@ describe('the face cut and the scaling on Android', () => {
     // 720 x 740 scaled to a shorter side of 650; the crop's stale size would give 867 x 650
     expect(check.photo).toMatchObject({ width: 650, height: 668 });
     expect(mockDisk.get(check.photo.path)).toMatchObject({ width: 650, height: 668 });
-    // every step wrote a new file: the crop is as it was, the cut is gone, the final is there
+    // one new file: the crop is as it was, and the cut, scaled, is the final
     expect(mockDisk.get(crop)).toMatchObject({ width: 1600, height: 1200 });
     expect([...mockDisk.keys()].sort()).toEqual([crop, check.photo.path].sort());
   });

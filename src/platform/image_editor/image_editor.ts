@@ -2,7 +2,7 @@ import { Image } from 'react-native';
 import { File, FileMode, Paths } from 'expo-file-system';
 import { FlipType, ImageManipulator, SaveFormat, type ImageRef } from 'expo-image-manipulator';
 import { clampRect } from '../../utils/photo_geometry';
-import type { ImageEditorService, WrittenPicture } from './image_editor_service';
+import type { ImageEditorService, PixelSize, WrittenPicture } from './image_editor_service';
 
 // expo-image-manipulator decodes through Glide with its memory and disk caches off, so every
 // step sees the file as it is now, and `saveAsync` writes a new file (a random name in the
@@ -56,7 +56,7 @@ export const imageEditor = {
       .renderAsync();
     return saveJpeg(mirrored, quality);
   },
-  async cut(path, rectOf, quality) {
+  async cut(path, rectOf, quality, scaledTo?: (cut: PixelSize) => PixelSize) {
     let picture: ImageRef;
     try {
       picture = await ImageManipulator.manipulate(path).renderAsync();
@@ -67,9 +67,16 @@ export const imageEditor = {
     try {
       const size = { width: picture.width, height: picture.height };
       const { x, y, width, height } = clampRect(rectOf(size), size);
-      cut = await ImageManipulator.manipulate(picture)
-        .crop({ originX: x, originY: y, width, height })
-        .renderAsync();
+      // ImageManipulatorContext.kt applies the steps in the order given: the crop, then
+      // Bitmap.createScaledBitmap (filtered) to the size given
+      let edit = ImageManipulator.manipulate(picture).crop({
+        originX: x,
+        originY: y,
+        width,
+        height,
+      });
+      if (scaledTo) edit = edit.resize(scaledTo({ width, height }));
+      cut = await edit.renderAsync();
     } finally {
       picture.release();
     }

@@ -1,6 +1,6 @@
 import { clampRect } from '../../utils/photo_geometry';
 import { canvasOf, decodedPicture, keepDecoded, pictureSize } from './browser_pictures';
-import type { ImageEditorService, WrittenPicture } from './image_editor_service';
+import type { ImageEditorService, PixelSize, WrittenPicture } from './image_editor_service';
 
 // The browser decodes (with the EXIF orientation applied) and encodes JPEG itself: each step
 // draws on a canvas and encodes once. expo-image-manipulator's web build would also write a
@@ -50,7 +50,7 @@ export const imageEditor = {
     context.drawImage(picture, 0, 0);
     return toJpeg(canvas, quality);
   },
-  async cut(path, rectOf, quality) {
+  async cut(path, rectOf, quality, scaledTo?: (cut: PixelSize) => PixelSize) {
     let picture: ImageBitmap;
     try {
       picture = await decodedPicture(path);
@@ -59,11 +59,15 @@ export const imageEditor = {
     }
     const size = { width: picture.width, height: picture.height };
     const { x, y, width, height } = clampRect(rectOf(size), size);
-    const { canvas, context } = canvasOf(width, height);
-    context.drawImage(picture, x, y, width, height, 0, 0, width, height);
+    // drawn scaled straight from the decoded picture: a full-size cut is never encoded
+    const target = scaledTo ? scaledTo({ width, height }) : { width, height };
+    const { canvas, context } = canvasOf(target.width, target.height);
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(picture, x, y, width, height, 0, 0, target.width, target.height);
     const cut = await toJpeg(canvas, quality);
-    // the scaling that follows draws from the cut as drawn
-    keepDecoded(cut.path, canvas);
+    // the step that follows a plain cut draws from it as drawn; a scaled cut is checked as it
+    // was encoded, as it will be sent
+    if (!scaledTo) keepDecoded(cut.path, canvas);
     return cut;
   },
   async resize(path, size, quality) {

@@ -44,12 +44,15 @@ export interface ImageEditorService {
   mirror(path: string, quality: number): Promise<WrittenPicture>;
   /**
    * Cuts the rectangle that `rectOf` gives for the decoded, upright picture's size, clamped to
-   * it; nothing when the picture cannot be decoded.
+   * it; nothing when the picture cannot be decoded. With `scaledTo`, the cut is scaled to the
+   * size that it gives for the cut's size in the same step, and only the scaled picture is
+   * encoded.
    */
   cut(
     path: string,
     rectOf: (picture: PixelSize) => PixelRect,
     quality: number,
+    scaledTo?: (cut: PixelSize) => PixelSize,
   ): Promise<WrittenPicture | undefined>;
   /** Scales to exactly `size`. */
   resize(path: string, size: PixelSize, quality: number): Promise<WrittenPicture>;

@@ -129,6 +129,14 @@ class FakeWorld {
   discarded: string[] = [];
   private written = 0;
 
+  /** The face photo: the scaled picture, with bytes to send. */
+  private final(size: PixelSize) {
+    const path = `final-${size.width}x${size.height}.jpg`;
+    this.pictures.set(path, size);
+    this.bytes.set(path, new Uint8Array([0xff, 0xd8, 0x00, 0x7f, 0x80, 0xfe, 0xff, 0xd9]));
+    return { path, ...size };
+  }
+
   private write(name: string, size: PixelSize) {
     const path = `${name}-${++this.written}.jpg`;
     this.pictures.set(path, size);
@@ -153,19 +161,22 @@ class FakeWorld {
       if (!size) throw new Error('cannot decode');
       return this.write('mirrored', size);
     },
-    cut: async (path, rectOf, quality) => {
+    cut: async (path, rectOf, quality, scaledTo) => {
       const size = this.pictures.get(path);
       if (!size) return undefined;
       const rect: PixelRect = clampRect(rectOf(size), size);
-      this.edits.push(`cut ${path} ${rect.x},${rect.y} ${rect.width}x${rect.height} q${quality}`);
-      return this.write('cut', { width: rect.width, height: rect.height });
+      const cut = `cut ${path} ${rect.x},${rect.y} ${rect.width}x${rect.height}`;
+      if (!scaledTo) {
+        this.edits.push(`${cut} q${quality}`);
+        return this.write('cut', { width: rect.width, height: rect.height });
+      }
+      const scaled = scaledTo({ width: rect.width, height: rect.height });
+      this.edits.push(`${cut} to ${scaled.width}x${scaled.height} q${quality}`);
+      return this.final(scaled);
     },
     resize: async (path, size, quality) => {
       this.edits.push(`resize ${path} ${size.width}x${size.height} q${quality}`);
-      const result = `final-${size.width}x${size.height}.jpg`;
-      this.pictures.set(result, size);
-      this.bytes.set(result, new Uint8Array([0xff, 0xd8, 0x00, 0x7f, 0x80, 0xfe, 0xff, 0xd9]));
-      return { path: result, ...size };
+      return this.final(size);
     },
     discard: (path) => {
       this.discarded.push(path);
@@ -420,11 +431,8 @@ describe('the photo pipeline', () => {
     expect(world.cropCalls).toEqual(['picked.jpg']);
     // the crop, then the face photo it gave, as the back end will see it
     expect(world.detectedPaths).toEqual(['cropped.jpg', 'final-650x911.jpg']);
-    // the scaling takes the size that the cut reported for the file it wrote
-    expect(world.edits).toEqual([
-      'cut cropped.jpg 200,350 499x699 q100',
-      'resize cut-1.jpg 650x911 q70',
-    ]);
+    // cut and scaled in one step, to the size of the cut as it was made
+    expect(world.edits).toEqual(['cut cropped.jpg 200,350 499x699 to 650x911 q70']);
     expect(records.map((r) => [r.photoFile?.path, r.isFaceDetecting, r.isPhotoChecked])).toEqual([
       [undefined, false, false],
       ['picked.jpg', false, false],
@@ -432,7 +440,7 @@ describe('the photo pipeline', () => {
       ['final-650x911.jpg', false, true],
     ]);
     // every picture but the one on screen is deleted once it is replaced
-    expect(world.discarded).toEqual(['picked.jpg', 'cut-1.jpg', 'cropped.jpg']);
+    expect(world.discarded).toEqual(['picked.jpg', 'cropped.jpg']);
     cubit.closePhoto();
     expect(world.discarded.at(-1)).toBe('final-650x911.jpg');
   });
@@ -445,9 +453,9 @@ describe('the photo pipeline', () => {
     await cubit.pickFromGallery();
     await settle();
     expect(world.detectedPaths[0]).toBe('picked.jpg');
-    expect(world.edits[0]).toBe('cut picked.jpg 180,340 539x719 q100');
+    expect(world.edits[0]).toBe('cut picked.jpg 180,340 539x719 to 650x867 q70');
     // the whole picture is the input of the cut: it is deleted only when the final replaces it
-    expect(world.discarded).toEqual(['cut-1.jpg', 'picked.jpg']);
+    expect(world.discarded).toEqual(['picked.jpg']);
   });
 
   it('publishes nothing when the user backs out of the gallery', async () => {

@@ -198,18 +198,26 @@ export async function confirmFace(
   return judgeFacePhoto(faces);
 }
 
-/** The photo cut to the face with margins and scaled so that its shorter side is 650. */
+/**
+ * The photo cut to the face with margins and scaled so that its shorter side is 650, in one
+ * step: the full-size cut is never encoded on its own. A picture that cannot be decoded for the
+ * cut goes on uncut to the scaling.
+ */
 export async function cutToFace(
   face: DetectedFace,
   photo: PhotoFile,
   services: Pick<PhotoPipelineServices, 'imageEditor'>,
 ): Promise<PhotoFile> {
-  const cut = await measured('photo:face-cut', () => cropFace(face, photo, services));
-  try {
-    return await measured('photo:compress', () => compressImage(cut, services));
-  } finally {
-    if (cut.path !== photo.path) services.imageEditor.discard(cut.path);
-  }
+  const cut = await measured('photo:face-cut', () =>
+    services.imageEditor.cut(
+      photo.path,
+      // the margins follow the size of the picture as it was decoded for the cut
+      (size) => faceCutRect(face, size),
+      COMPRESS_QUALITY,
+      compressedSize,
+    ),
+  );
+  return cut ?? measured('photo:compress', () => compressImage(photo, services));
 }
 
 /**
@@ -227,21 +235,6 @@ export async function checkFace(
   if (confirmed.kind === 'one') return { kind: 'passed', photo: cut };
   services.imageEditor.discard(cut.path);
   return confirmed;
-}
-
-/** The face with margins, cut out of the photo; a picture that cannot be decoded goes on uncut. */
-export async function cropFace(
-  face: DetectedFace,
-  photo: PhotoFile,
-  { imageEditor }: Pick<PhotoPipelineServices, 'imageEditor'>,
-): Promise<PhotoFile> {
-  // the margins follow the size of the picture as it was decoded for the cut
-  const cut = await imageEditor.cut(
-    photo.path,
-    (size) => faceCutRect(face, size),
-    OWN_JPEG_QUALITY,
-  );
-  return cut ?? photo;
 }
 
 /** The photo scaled so that its shorter side is 650, in a new file. */
