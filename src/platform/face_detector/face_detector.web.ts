@@ -30,12 +30,11 @@ const BORDER = 0.25;
 // As in the back end, a face a pass finds counts only once it is seen again on the square of
 // twice its side around it, at input 160 and then 224, scoring 0.35 near the square's centre: a
 // pattern that looks like a face at one scale (a cat's mirrored head) seldom does at another.
-// Faces are taken from the largest down; those smaller than the first one seen again are kept.
 // A face scoring 0.75 at once needs no second look.
 const CONFIRMATION = { frame: 2, inputSizes: [160, 224], minScore: 0.35, sureScore: 0.75 } as const;
 // Where a pass found one face, another look on the picture at input 512 (the one that sees small
 // and turned faces best) finds the faces beside it that the pass missed; a face found there
-// whose centre lies outside the first face's box is another face.
+// whose centre lies outside the first face's box, and that is seen again, is another face.
 const SECOND_LOOK = { inputSize: 512, scoreThreshold: 0.5 } as const;
 // A face is cut by the picture's edge when the centre of an eye, the nose tip (landmark 30) or a
 // mouth corner (48, 54) lies closer to the edge than this share of the face's width, or past it:
@@ -145,8 +144,22 @@ const SECOND_LOOK_PASS = PASSES.find(
 
 type Box = Pick<DetectedFace, 'left' | 'top' | 'right' | 'bottom'>;
 
+/** The smallest box that holds both. */
+function unionOf(a: CanvasBox, b: CanvasBox): CanvasBox {
+  const x = Math.min(a.x, b.x);
+  const y = Math.min(a.y, b.y);
+  const right = Math.max(a.x + a.width, b.x + b.width);
+  const bottom = Math.max(a.y + a.height, b.y + b.height);
+  return { x, y, width: right - x, height: bottom - y };
+}
+
+const edgesOf = (b: CanvasBox | Box): Box =>
+  'x' in b ? { left: b.x, top: b.y, right: b.x + b.width, bottom: b.y + b.height } : b;
+
 /** A box of another face than `face`: little overlap, and its centre outside `face`'s box. */
-function isAnotherFace(box: Box, face: Box): boolean {
+function isAnotherFace(other: Box | CanvasBox, of: Box | CanvasBox): boolean {
+  const box = edgesOf(other);
+  const face = edgesOf(of);
   const overlapWidth = Math.max(0, Math.min(box.right, face.right) - Math.max(box.left, face.left));
   const overlapHeight = Math.max(
     0,
@@ -161,12 +174,22 @@ function isAnotherFace(box: Box, face: Box): boolean {
   return iou < 0.3 && !centreInside;
 }
 
-/** The best score of a face near the centre of the grey-padded square around `box`. */
-async function secondLookScore(
+interface CanvasBox {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * The best face near the centre of the grey-padded square around `box`: its score, and its box
+ * in pixels of `canvas` (a close-up that a pass saw only in part is seen whole on its square).
+ */
+async function secondLook(
   faceapi: FaceApi,
   canvas: HTMLCanvasElement,
-  box: { x: number; y: number; width: number; height: number },
-): Promise<number> {
+  box: CanvasBox,
+): Promise<{ score: number; box?: CanvasBox }> {
   const side = Math.max(1, Math.round(Math.max(box.width, box.height) * CONFIRMATION.frame));
   const x0 = Math.round(box.x + box.width / 2 - side / 2);
   const y0 = Math.round(box.y + box.height / 2 - side / 2);
@@ -174,7 +197,7 @@ async function secondLookScore(
   square.context.fillStyle = 'rgb(128, 128, 128)';
   square.context.fillRect(0, 0, side, side);
   square.context.drawImage(canvas, -x0, -y0);
-  let best = 0;
+  let best: { score: number; box?: CanvasBox } = { score: 0 };
   for (const inputSize of CONFIRMATION.inputSizes) {
     const found = await faceapi.detectAllFaces(
       square.canvas,
@@ -183,48 +206,72 @@ async function secondLookScore(
     for (const face of found) {
       const dx = face.box.x + face.box.width / 2 - side / 2;
       const dy = face.box.y + face.box.height / 2 - side / 2;
-      if (Math.abs(dx) < side / 4 && Math.abs(dy) < side / 4) best = Math.max(best, face.score);
+      if (Math.abs(dx) < side / 4 && Math.abs(dy) < side / 4 && face.score > best.score) {
+        const { x, y, width, height } = face.box;
+        best = { score: face.score, box: { x: x + x0, y: y + y0, width, height } };
+      }
     }
-    if (best >= CONFIRMATION.minScore) break;
+    if (best.score >= CONFIRMATION.minScore) break;
   }
   return best;
 }
 
-/** The detections from the largest one that is seen again on its own square down. */
 type Detection = Awaited<ReturnType<FaceApi['detectAllFaces']>>[number];
 
+/**
+ * Whether a detection is a face: it scored sure at once, or it is found again on the square
+ * around it. Gives the box it was found with there, if it was looked at again.
+ */
 async function seenAgain(
   faceapi: FaceApi,
   canvas: HTMLCanvasElement,
-  detections: Detection[],
-): Promise<Detection[]> {
-  const bySize = [...detections].sort((a, b) => b.box.area - a.box.area);
-  for (const [at, found] of bySize.entries()) {
-    if (
-      found.score >= CONFIRMATION.sureScore ||
-      (await secondLookScore(faceapi, canvas, found.box)) >= CONFIRMATION.minScore
-    ) {
-      return bySize.slice(at);
-    }
-  }
-  return [];
+  found: Detection,
+): Promise<{ seen: boolean; box?: CanvasBox }> {
+  if (found.score >= CONFIRMATION.sureScore) return { seen: true };
+  const look = await secondLook(faceapi, canvas, found.box);
+  return { seen: look.score >= CONFIRMATION.minScore, box: look.box };
 }
 
 /**
- * The 68 landmarks of the faces kept, as face-api's own withFaceLandmarks() adds them (each face
- * cut out by its box, its landmarks moved by the box's corner): only for the faces kept.
+ * The detections that are seen again, from the largest down, and the box of the largest as
+ * seen again. The largest seen again is the face the back end describes; the back end keeps the
+ * smaller ones unchecked, as it describes only that face. Here they are counted, so each must be
+ * seen again too.
  */
-async function withLandmarks(faceapi: FaceApi, canvas: HTMLCanvasElement, kept: Detection[]) {
-  if (kept.length === 0) return [];
-  const faces = await faceapi.extractFaces(canvas, kept);
+async function facesSeenAgain(
+  faceapi: FaceApi,
+  canvas: HTMLCanvasElement,
+  detections: Detection[],
+): Promise<{ kept: Detection[]; largestSeen?: CanvasBox }> {
+  const bySize = [...detections].sort((a, b) => b.box.area - a.box.area);
+  const kept: Detection[] = [];
+  let largestSeen: CanvasBox | undefined;
+  for (const found of bySize) {
+    const { seen, box } = await seenAgain(faceapi, canvas, found);
+    if (!seen) continue;
+    if (kept.length === 0) largestSeen = box;
+    kept.push(found);
+  }
+  return { kept, largestSeen };
+}
+
+/**
+ * The 68 landmarks of the faces at `boxes` (in pixels of `canvas`), as face-api's own
+ * withFaceLandmarks() adds them: each face cut out by its box, its landmarks moved by the box's
+ * corner.
+ */
+async function landmarksAt(faceapi: FaceApi, canvas: HTMLCanvasElement, boxes: CanvasBox[]) {
+  if (boxes.length === 0) return [];
+  const rects = boxes.map((b) => new faceapi.Rect(b.x, b.y, b.width, b.height));
+  const faces = await faceapi.extractFaces(canvas, rects);
   return Promise.all(
-    kept.map(async (detection, at) => {
+    boxes.map(async (box, at) => {
       const face = faces[at];
       if (!face) throw new Error('face-api cut out no face');
       const found = (await faceapi.nets.faceLandmark68Net.detectLandmarks(face)) as InstanceType<
         FaceApi['FaceLandmarks68']
       >;
-      return { detection, landmarks: found.shiftBy(detection.box.x, detection.box.y) };
+      return { box, landmarks: found.shiftBy(box.x, box.y) };
     }),
   );
 }
@@ -239,8 +286,10 @@ export const faceDetector = {
     return {
       async processImage(path) {
         const [faceapi, input] = await Promise.all([loadFaceApi(), networkInputs(path)]);
-        let faces: (DetectedFace & { features: Point[] })[] = [];
+        let faces: (DetectedFace & { features: Point[]; cutBox?: Box })[] = [];
         let usedPass: (typeof PASSES)[number] | undefined;
+        // where the largest face lies, as its pass and its second look saw it, in the picture
+        let largestExtent: Box | undefined;
         for (const pass of PASSES) {
           const { canvas, left, top } = pass.bordered
             ? input.bordered()
@@ -252,23 +301,43 @@ export const faceDetector = {
               scoreThreshold: SCORE_THRESHOLD,
             }),
           );
-          const seen = await withLandmarks(
-            faceapi,
-            canvas,
-            await seenAgain(faceapi, canvas, detections),
-          );
-          if (seen.length === 0) continue;
+          const { kept, largestSeen } = await facesSeenAgain(faceapi, canvas, detections);
+          const [largest, ...smaller] = kept;
+          if (!largest) continue;
           // in pixels of the picture, which a face cut by its edge reaches past
           const toPicture = (p: Point) => ({
             x: (p.x - left) * input.scale,
             y: (p.y - top) * input.scale,
           });
-          faces = seen.map(({ detection: { box }, landmarks }) => ({
-            left: (box.left - left) * input.scale,
-            top: (box.top - top) * input.scale,
-            right: (box.right - left) * input.scale,
-            bottom: (box.bottom - top) * input.scale,
+          const boxInPicture = (box: CanvasBox): Box => ({
+            left: (box.x - left) * input.scale,
+            top: (box.y - top) * input.scale,
+            right: (box.x + box.width - left) * input.scale,
+            bottom: (box.y + box.height - top) * input.scale,
+          });
+          // Counting faces, a pass sometimes sees a close-up in parts, a box over the brow and
+          // one eye beside a box over the rest: a smaller box whose centre lies in the largest
+          // face, as the pass and its second look saw it, is part of that face.
+          const extent = largestSeen ? unionOf(largest.box, largestSeen) : largest.box;
+          const parts = options.lookForOtherFaces
+            ? smaller.filter((d) => !isAnotherFace(d.box, extent))
+            : [];
+          const others = smaller.filter((d) => !parts.includes(d));
+          largestExtent = boxInPicture(extent);
+          // the landmarks, for the edge rule, of the boxes the back end would take
+          const seen = await landmarksAt(
+            faceapi,
+            canvas,
+            [largest, ...others].map((d) => d.box),
+          );
+          faces = seen.map(({ box, landmarks }, at) => ({
+            ...boxInPicture(box),
             features: featuresOf(landmarks.positions).map(toPicture),
+            // the photo the user chose is cut around the whole face, as all its looks saw it
+            cutBox:
+              at === 0 && options.lookForOtherFaces
+                ? boxInPicture(parts.map((d) => d.box).reduce(unionOf, extent))
+                : undefined,
           }));
           usedPass = pass;
           break;
@@ -287,7 +356,7 @@ export const faceDetector = {
             // picture; its box still reaches far past the edge
             const isCutOff =
               margin < MIN_FEATURE_MARGIN || boxOutside(face, input) > MAX_BOX_OUTSIDE;
-            const { left, top, right, bottom } = face;
+            const { left, top, right, bottom } = face.cutBox ?? face;
             return insidePicture({ left, top, right, bottom, isCutOff }, input);
           });
         const [only] = found;
@@ -304,15 +373,23 @@ export const faceDetector = {
           input.plain,
           new faceapi.TinyFaceDetectorOptions(SECOND_LOOK),
         );
-        const others = second
-          .map(({ box }) => ({
+        const others: DetectedFace[] = [];
+        for (const detection of second) {
+          const { box } = detection;
+          const face = {
             left: box.left * input.scale,
             top: box.top * input.scale,
             right: box.right * input.scale,
             bottom: box.bottom * input.scale,
-          }))
-          .filter((face) => face.right - face.left >= minWidth && isAnotherFace(face, only))
-          .map((face) => insidePicture(face, input));
+          };
+          if (
+            face.right - face.left >= minWidth &&
+            isAnotherFace(face, largestExtent ?? only) &&
+            (await seenAgain(faceapi, input.plain, detection)).seen
+          ) {
+            others.push(insidePicture(face, input));
+          }
+        }
         return [only, ...others];
       },
     };
