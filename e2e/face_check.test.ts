@@ -18,6 +18,7 @@ describe('the face check in the browser', () => {
   it.each([
     ['the app cut of a close-up', 'app_cut_hopper.jpg', 'passes'],
     ['a close-up turned by 20 degrees', 'closeup_turned_20.jpg', 'passes'],
+    ['a turned close-up that one look sees in two parts', 'closeup_in_parts.jpg', 'passes'],
     ['a whole face small on a large plain background', 'plain_background.jpg', 'passes'],
     ['a face cut by the frame', 'half_face.jpg', 'faceCut'],
     ['a face 59 % past the right edge', 'half_face_edge.jpg', 'faceCut'],

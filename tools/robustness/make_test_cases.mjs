@@ -1,5 +1,5 @@
 // Makes the few hard pictures that the tests keep in server/test/fixtures/robustness/ (a few
-// dozen KB): tight close-ups, a turned close-up, a whole face small on a large plain background,
+// dozen KB): tight close-ups, turned close-ups, a whole face small on a large plain background,
 // a face cut by the frame, the cat (twice), two portraits side by side. Made from the shared fixture
 // photos, whose face boxes are fixed here (SSD MobileNet v1 on the originals).
 //
@@ -88,6 +88,26 @@ if (fs.existsSync(benchHalf)) {
 } else {
   console.log(
     'K000009_half.jpg: make the bench set first (npm run bench -- --only faces); kept as it is',
+  );
+}
+// a close-up turned by 23 degrees from the bench's set (one/grace_hopper_1.jpg), re-encoded
+// smaller: the look at input 320 sees it in two parts, a box over the brow and one eye beside a
+// box over the rest of the face
+const benchParts = path.join(
+  repoRoot,
+  'artifacts',
+  'robustness-bench',
+  'one',
+  'grace_hopper_1.jpg',
+);
+if (fs.existsSync(benchParts)) {
+  await sharp(benchParts)
+    .resize(900)
+    .jpeg({ quality: 40 })
+    .toFile(path.join(out, 'closeup_in_parts.jpg'));
+} else {
+  console.log(
+    'grace_hopper_1.jpg: make the bench set first (npm run bench -- --only faces); kept as it is',
   );
 }
 await cut('astronaut.png', around(FACES['astronaut.png'], 0.85), 360, 'closeup_turned_20.jpg', {

@@ -11,8 +11,8 @@ import { PICTURE_HEAD_LENGTH, pictureFormatOf } from '../../../utils/picture_for
 import { CROP_PRESETS, type CropService, type CropSettings } from '../cropper/crop_service';
 
 // The road of one photo, from the shot or the picked picture to the face photo that is sent:
-// mirror (front lens) → crop → detect → cut → compress. The camera screen's state holder runs
-// it step by step; the benchmarks and the face-finding tests call the same steps.
+// mirror (front lens) → crop → detect → cut and scale → confirm. The camera screen's state
+// holder runs it step by step; the benchmarks and the face-finding tests call the same steps.
 //
 // Every step writes a new file and leaves its input to the caller, who owns it and discards it
 // once it is replaced; a step discards the files of its own that it does not hand back.
@@ -55,7 +55,7 @@ export type FaceCheck =
  */
 export const MIN_PHOTO_SIDE = 128;
 
-// the app writes its own JPEGs (mirrored shot, face cut) at full quality
+// the app writes the mirrored shot at full quality; the face photo is encoded once, at 70
 export const OWN_JPEG_QUALITY = 100;
 export const CROP_QUALITY = 90;
 export const COMPRESS_QUALITY = 70;
