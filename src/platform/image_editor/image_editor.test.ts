@@ -4,7 +4,10 @@
 // - expo-image-manipulator/android/.../ImageManipulatorModule.kt: `manipulate(uri)` decodes the
 //   file as it is now (expo-image-loader's ImageLoaderService.kt loads it through Glide with the
 //   memory and disk caches skipped); `saveAsync` writes a new file with a random name in
-//   cache/ImageManipulator and reports the size of the bitmap it encoded.
+//   cache/ImageManipulator and reports the size of the bitmap it encoded. ImageManipulatorContext.kt
+//   applies the steps of one edit in the order given: the face cut's crop (CropTransformer.kt,
+//   Bitmap.createBitmap, refusing a rectangle wider or higher than the bitmap), then its scaling
+//   (ResizeTransformer.kt, Bitmap.createScaledBitmap to the size given).
 // - react-native/ReactAndroid/.../modules/image/ImageLoaderModule.kt: `getSize` goes through
 //   Fresco's `fetchEncodedImage`, whose encoded memory cache is keyed by the URI, so a file that
 //   was written over at the same path keeps answering with the size it had when first asked.
