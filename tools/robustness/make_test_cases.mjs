@@ -22,6 +22,7 @@ fs.mkdirSync(out, { recursive: true });
 const FACES = {
   'grace_hopper.jpg': { x: 169, y: 123, width: 183, height: 205 },
   'astronaut.png': { x: 181, y: 73, width: 83, height: 102 },
+  'camera.png': { x: 202, y: 119, width: 53, height: 80 },
 };
 
 /** A square around the face, the face filling `fill` of its side, moved by (dx, dy) of it. */
@@ -113,6 +114,27 @@ if (fs.existsSync(benchParts)) {
 await cut('astronaut.png', around(FACES['astronaut.png'], 0.85), 360, 'closeup_turned_20.jpg', {
   turn: 20,
 });
+// a small face (53 x 80 px) enlarged into a soft close-up, as the app's cut of a small face
+// scales it: the four looks at the whole picture find no face in either; the close-up looks
+// at a small copy on a wide border do, the second one turned
+await cut('camera.png', around(FACES['camera.png'], 0.9), 400, 'soft_closeup.jpg', {
+  quality: 70,
+});
+await cut('camera.png', around(FACES['camera.png'], 0.8), 400, 'soft_closeup_turned.jpg', {
+  turn: 20,
+  quality: 70,
+});
+// the app's cut of a mirrored close-up of a gallery portrait, ending right at the face's box:
+// the first look puts the face's box below the face, its landmarks at the picture's edge
+{
+  const portrait = path.resolve(photos, '..', 'gallery', 'us_congress', 'K000375.jpg');
+  const mirrored = await sharp(portrait).flop().toBuffer();
+  await sharp(mirrored)
+    .extract({ left: 450 - 85 - 257, top: 78, width: 257, height: 330 })
+    .resize(360)
+    .jpeg({ quality: 65 })
+    .toFile(path.join(out, 'app_cut_at_face_box.jpg'));
+}
 // half the face past the left edge: one eye and the nose left
 await cut(
   'grace_hopper.jpg',

@@ -30,9 +30,23 @@ export const DESCRIPTOR_LIMIT = 0.45;
 
 /** Settings of the analysis worth measuring against each other. */
 async function optionsOf() {
-  const { FINDER_PASSES, SINGLE_PASS } = await import('../../server/src/face/face_finder.ts');
+  const { FINDER_PASSES, SINGLE_PASS, WHOLE_PICTURE_PASSES } =
+    await import('../../server/src/face/face_finder.ts');
+  const { STRICT_CUT } = await import('../../server/src/face/face_engine.ts');
   const at = (scoreThreshold) => FINDER_PASSES.map((pass) => ({ ...pass, scoreThreshold }));
   const ssd = { detector: 'ssd', inputSize: 0, border: 0, scoreThreshold: 0.5 };
+  const closeup = (inputSize, turn = 0) => ({
+    inputSize,
+    border: 0.5,
+    scoreThreshold: 0.4,
+    copySide: 640,
+    ...(turn ? { turn } : {}),
+  });
+  const turned = (inputSize) => [
+    closeup(inputSize),
+    closeup(inputSize, 20),
+    closeup(inputSize, -20),
+  ];
   return {
     now: {},
     before: { passes: SINGLE_PASS, cutCheck: false, confirmation: null },
@@ -41,7 +55,20 @@ async function optionsOf() {
     'score-0.5': { passes: at(0.5) },
     'score-0.3': { passes: at(0.3) },
     // SSD MobileNet v1 as a last pass: it finds a few more faces and many false ones
-    'ssd-last': { passes: [...FINDER_PASSES, ssd] },
+    'ssd-last': { passes: [...WHOLE_PICTURE_PASSES, ssd] },
+    // the four looks at the whole picture only, a face cut by the frame ending the search
+    'whole-picture': { passes: WHOLE_PICTURE_PASSES, lookPastCut: false },
+    // the same, a face cut by the frame sending the search on
+    'look-past-cut': { passes: WHOLE_PICTURE_PASSES },
+    // close-up looks: a small copy with a wide border, upright only, or also turned, at 160 / 224
+    'closeup-160': { passes: [...WHOLE_PICTURE_PASSES, closeup(160)] },
+    'closeup-224': { passes: [...WHOLE_PICTURE_PASSES, closeup(224)] },
+    'closeup-turned-224': { passes: [...WHOLE_PICTURE_PASSES, ...turned(224)] },
+    'closeup-turned-160-224': { passes: [...FINDER_PASSES, ...turned(224).slice(1)] },
+    // the stricter cut rule for close-ups and faces found past a cut one, looser or stricter
+    'strict-margin-0.05': { strictCut: { ...STRICT_CUT, minFeatureMargin: 0.05 } },
+    'strict-margin-0.12': { strictCut: { ...STRICT_CUT, minFeatureMargin: 0.12 } },
+    'strict-box-any': { strictCut: { ...STRICT_CUT, maxBoxOutside: Infinity } },
   };
 }
 

@@ -9,12 +9,14 @@ import * as faceapi from '@vladmandic/face-api/dist/face-api.node-wasm.js';
 import type { FaceAnalysis, FaceAnalysisLimits } from './face_analysis.ts';
 import { faceChip } from './face_chip.ts';
 import {
+  boxOutside,
   CONFIRMATION,
   featureMargin,
   findFaces,
   FINDER_PASSES,
   type Confirmation,
   type FinderPass,
+  type WholeFace,
 } from './face_finder.ts';
 import { ANALYSIS_MAX_SIDE, decodePhoto } from './photo_decoder.ts';
 
@@ -29,12 +31,26 @@ type Tensor3D = faceapi.tf.Tensor3D;
 export const MIN_FEATURE_MARGIN = 0.02;
 
 /**
+ * The stricter rule for a face found by a close-up look (a small copy with a wide border) or
+ * after a look that found a face cut by the frame. Such looks also find what is left of a face
+ * cut by the frame, whose landmarks they squeeze inside it, close to its edge; its box reaches
+ * far past the edge. Whole faces found so kept their eyes, nose tip and mouth corners at 0.1 of
+ * the box's width or more from the edge, their boxes within 0.23 of their side past it.
+ */
+export interface StrictCut {
+  minFeatureMargin: number;
+  /** the largest share of the box's side that may lie past the picture's edge */
+  maxBoxOutside: number;
+}
+export const STRICT_CUT: StrictCut = { minFeatureMargin: 0.08, maxBoxOutside: 0.25 };
+
+/**
  * Raise it when the code that decodes, finds, aligns or describes a face changes what it
  * computes in a way the settings in DESCRIPTOR_MODEL do not show (the chip's template, the
  * border's grey, the scaling, ...). A test computes some of the demo gallery's shipped
  * descriptors again, to catch a change that forgot to.
  */
-const DESCRIPTOR_METHOD = 2;
+const DESCRIPTOR_METHOD = 3;
 
 /**
  * Names the model, the method and the settings that produce the descriptors, so that stores
@@ -49,6 +65,7 @@ export interface DescriptorSettings {
   passes: readonly FinderPass[];
   confirmation: Confirmation;
   minFeatureMargin: number;
+  strictCut: StrictCut;
   analysisMaxSide: number;
 }
 
@@ -57,6 +74,7 @@ export function descriptorModel(
     passes: FINDER_PASSES,
     confirmation: CONFIRMATION,
     minFeatureMargin: MIN_FEATURE_MARGIN,
+    strictCut: STRICT_CUT,
     analysisMaxSide: ANALYSIS_MAX_SIDE,
   },
 ): string {
@@ -73,6 +91,10 @@ export interface FaceEngineOptions {
   cutCheck?: boolean;
   /** the second look each face must pass; null for none */
   confirmation?: Confirmation | null;
+  /** whether a face cut by the frame sends the search on to the next pass (with `cutCheck`) */
+  lookPastCut?: boolean;
+  /** the rule for faces found by close-up looks or after a cut face */
+  strictCut?: StrictCut;
 }
 
 export interface FaceEngine {
@@ -114,8 +136,11 @@ export async function createFaceEngine(options: FaceEngineOptions = {}): Promise
   }
   const cutCheck = options.cutCheck ?? true;
   const confirmation = options.confirmation === undefined ? CONFIRMATION : options.confirmation;
+  const lookPastCut = options.lookPastCut ?? true;
+  const strictCut = options.strictCut ?? STRICT_CUT;
   return {
-    analyse: (photo, limits) => analyse(photo, limits, { passes, cutCheck, confirmation }),
+    analyse: (photo, limits) =>
+      analyse(photo, limits, { passes, cutCheck, confirmation, lookPastCut, strictCut }),
     warmUp: () => warmUp(passes, confirmation),
   };
 }
@@ -140,15 +165,25 @@ async function warmUp(
 async function analyse(
   photoBytes: Uint8Array,
   limits: FaceAnalysisLimits,
-  { passes, cutCheck, confirmation }: Required<FaceEngineOptions>,
+  { passes, cutCheck, confirmation, lookPastCut, strictCut }: Required<FaceEngineOptions>,
 ): Promise<FaceAnalysis> {
   const photo = await decodePhoto(photoBytes, limits.maxPixels);
   if (photo.kind === 'problem') return photo;
 
   const image = faceapi.tf.tensor3d(photo.rgb, [photo.height, photo.width, 3], 'int32');
   let input: Tensor3D = image;
+  const isWhole: WholeFace = (found, face, strict) =>
+    strict
+      ? featureMargin(face, found, photo.width, photo.height) >= strictCut.minFeatureMargin &&
+        boxOutside(face, found, photo.width, photo.height) <= strictCut.maxBoxOutside
+      : featureMargin(face, found, photo.width, photo.height) >= MIN_FEATURE_MARGIN;
   try {
-    const found = await findFaces(image, passes, confirmation);
+    const found = await findFaces(
+      image,
+      passes,
+      confirmation,
+      cutCheck && lookPastCut ? isWhole : undefined,
+    );
     input = found.input;
     const { faces } = found;
     let largest: (typeof faces)[number] | undefined;
@@ -158,24 +193,27 @@ async function analyse(
     if (!largest) return { kind: 'problem', problem: 'noFace' };
     const detected = largest.detection.box;
     // in pixels of the analysed picture; a face cut by its edge reaches past it
-    const box = {
-      x: detected.x - found.left,
-      y: detected.y - found.top,
-      width: detected.width,
-      height: detected.height,
-    };
-    if (
-      cutCheck &&
-      featureMargin(largest, found.left, found.top, photo.width, photo.height) < MIN_FEATURE_MARGIN
-    ) {
-      return { kind: 'problem', problem: 'faceCut' };
-    }
+    const centre = found.toPicture({
+      x: detected.x + detected.width / 2,
+      y: detected.y + detected.height / 2,
+    });
+    const width = detected.width / found.scale;
+    const height = detected.height / found.scale;
+    const box = { x: centre.x - width / 2, y: centre.y - height / 2, width, height };
+    const whole = found.whole ?? isWhole(found, largest, found.copy);
+    if (cutCheck && !whole) return { kind: 'problem', problem: 'faceCut' };
     if (box.width < limits.minFacePx || box.height < limits.minFacePx) {
       return { kind: 'problem', problem: 'faceTooSmall' };
     }
 
-    // cut from the bordered picture, so that a face near the edge keeps its whole chip
-    const faceTensor = faceChip(input, largest.landmarks.positions);
+    // cut from the bordered picture, so that a face near the edge keeps its whole chip; a face
+    // found on a smaller or turned copy is cut from the picture itself, at its full resolution
+    const faceTensor = found.copy
+      ? faceChip(
+          image,
+          largest.landmarks.positions.map((p) => found.toPicture(p)),
+        )
+      : faceChip(input, largest.landmarks.positions);
     let descriptor: Float32Array;
     try {
       const computed = await faceapi.computeFaceDescriptor(faceTensor);

@@ -36,6 +36,18 @@ describe('finding the face in hard photos', () => {
       'face',
       'eileen_collins.png',
     ],
+    // a small face enlarged into a large soft one, as the app's cut of a small face scales it;
+    // upright and turned: only the close-up looks at a small copy on a wide border find it
+    ['a small face enlarged into a soft close-up', 'soft_closeup.jpg', 'face'],
+    ['a soft close-up turned by 20 degrees', 'soft_closeup_turned.jpg', 'face'],
+    // the first look puts the box below the face and its landmarks at the edge; a later one
+    // finds it whole
+    [
+      'the app cut of a close-up ending at the face',
+      'app_cut_at_face_box.jpg',
+      'face',
+      'us_congress/K000375.jpg',
+    ],
     // described with its eyes levelled: as it was, it lay 0.52 from the upright portrait
     ['a close-up turned by 20 degrees', 'closeup_turned_20.jpg', 'face', 'eileen_collins.png'],
     [

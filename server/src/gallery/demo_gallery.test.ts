@@ -13,6 +13,7 @@ import {
   DESCRIPTOR_MODEL,
   descriptorModel,
   MIN_FEATURE_MARGIN,
+  STRICT_CUT,
   type DescriptorSettings,
 } from '../face/face_engine.ts';
 import { CONFIRMATION, FINDER_PASSES } from '../face/face_finder.ts';
@@ -113,6 +114,7 @@ describe("the descriptors' name", () => {
     passes: FINDER_PASSES,
     confirmation: CONFIRMATION,
     minFeatureMargin: MIN_FEATURE_MARGIN,
+    strictCut: STRICT_CUT,
     analysisMaxSide: ANALYSIS_MAX_SIDE,
   };
   const [first, ...rest] = FINDER_PASSES;
@@ -134,6 +136,10 @@ describe("the descriptors' name", () => {
       { confirmation: { ...CONFIRMATION, sureScore: 0.8 } },
     ],
     ['faces count as cut by another margin', { minFeatureMargin: 0.03 }],
+    [
+      'close-ups count as cut by another margin',
+      { strictCut: { ...STRICT_CUT, minFeatureMargin: 0.1 } },
+    ],
     ['photos are analysed at another size', { analysisMaxSide: 1280 }],
   ];
   for (const [label, change] of changes) {
