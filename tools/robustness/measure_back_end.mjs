@@ -66,7 +66,7 @@ async function optionsOf() {
     'closeup-turned-224': { passes: [...WHOLE_PICTURE_PASSES, ...turned(224)] },
     'closeup-turned-160-224': { passes: [...FINDER_PASSES, ...turned(224).slice(1)] },
     // the stricter cut rule for close-ups and faces found past a cut one, looser or stricter
-    'strict-margin-0.05': { strictCut: { ...STRICT_CUT, minFeatureMargin: 0.05 } },
+    'strict-margin-0.08': { strictCut: { ...STRICT_CUT, minFeatureMargin: 0.08 } },
     'strict-margin-0.12': { strictCut: { ...STRICT_CUT, minFeatureMargin: 0.12 } },
     'strict-box-any': { strictCut: { ...STRICT_CUT, maxBoxOutside: Infinity } },
   };

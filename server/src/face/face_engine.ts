@@ -33,16 +33,18 @@ export const MIN_FEATURE_MARGIN = 0.02;
 /**
  * The stricter rule for a face found by a close-up look (a small copy with a wide border) or
  * after a look that found a face cut by the frame. Such looks also find what is left of a face
- * cut by the frame, whose landmarks they squeeze inside it, close to its edge; its box reaches
- * far past the edge. Whole faces found so kept their eyes, nose tip and mouth corners at 0.1 of
- * the box's width or more from the edge, their boxes within 0.23 of their side past it.
+ * cut by the frame, whose landmarks they squeeze inside it, close to its edge, its box reaching
+ * past the edge. On three robustness sets (seeds 15, 7919, 424242) the whole faces that only the
+ * close-up looks found kept their eyes, nose tip and mouth corners 0.119 of the box's width or
+ * more inside the picture, their boxes within 0.06 of their side past its edge; what they found
+ * of cut faces lay up to 0.101 inside (a face 46 % past the top edge, its eyes at the edge).
  */
 export interface StrictCut {
   minFeatureMargin: number;
   /** the largest share of the box's side that may lie past the picture's edge */
   maxBoxOutside: number;
 }
-export const STRICT_CUT: StrictCut = { minFeatureMargin: 0.08, maxBoxOutside: 0.25 };
+export const STRICT_CUT: StrictCut = { minFeatureMargin: 0.11, maxBoxOutside: 0.25 };
 
 /**
  * Raise it when the code that decodes, finds, aligns or describes a face changes what it
