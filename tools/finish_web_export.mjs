@@ -2,7 +2,8 @@
 // 1. index.html learns the hashed names of what the first screen needs, which the page template
 //    cannot know: the intro's two pictures (preloaded on a first run only, while the intro is the
 //    first screen) and the regular and semibold Poppins letters every first screen shows; on a
-//    first run the splash draws those two pictures as the intro's slider does.
+//    first run the splash draws those two pictures as the intro's slider does, and the app's
+//    script, started by the page rather than by a tag of its own, follows once they are drawn.
 // 2. Every text-like file gets brotli (.br) and gzip (.gz) copies beside it, at the highest
 //    settings, for a host to send as they are (tools/static_server.mjs does).
 // Both steps can run again on the same folder.
@@ -57,8 +58,11 @@ function findOne(urls, pattern) {
   return found[0];
 }
 
-/** The tags for index.html's head: font preloads, and a first-run-only preload of the pictures. */
-export function preloadTags(pictures, fonts) {
+/**
+ * The tags for index.html's head: font preloads, a first-run-only preload of the pictures, and on
+ * later runs of the app's scripts (which a first run fetches once the pictures are drawn).
+ */
+export function preloadTags(pictures, fonts, scripts = []) {
   const fontLinks = fonts.map(
     (href) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin />`,
   );
@@ -67,23 +71,45 @@ export function preloadTags(pictures, fonts) {
     `<script>try{if(localStorage.getItem(${JSON.stringify(STARTED_BEFORE_KEY)})!=='true')` +
     `${JSON.stringify(pictures)}.forEach(function(h){var l=document.createElement('link');` +
     `l.rel='preload';l.as='image';l.href=h;l.fetchPriority='high';document.head.appendChild(l)})` +
-    `}catch(e){}</script>`;
+    `;else ${JSON.stringify(scripts)}.forEach(function(h){var l=document.createElement('link');` +
+    `l.rel='preload';l.as='script';l.href=h;document.head.appendChild(l)})}catch(e){}</script>`;
   return [MARK_START, ...fontLinks, script, MARK_END].join('\n    ');
 }
 
 /**
- * The script that, on a first run, has the page's splash draw the intro's two pictures where the
- * intro's slider draws them (public/index.html holds the elements and their style).
+ * The page's start: on a first run the splash draws the intro's two pictures where the intro's
+ * slider draws them (public/index.html holds the elements and their style), and the app's script
+ * is fetched once the background picture is on the screen, so that the pictures do not share the
+ * connection with it; on later runs the script starts at once. Chrome tells when the picture is
+ * on the screen (the page's largest paint); elsewhere two frames after it has loaded. A picture
+ * that fails, a hidden page or three seconds without either start the script anyway.
  */
-export function introShellScript([background, overlay]) {
+export function startScript([background, overlay], scripts) {
   const script =
-    `<script>try{if(localStorage.getItem(${JSON.stringify(STARTED_BEFORE_KEY)})!=='true'){` +
+    `<script>(function(){var boot=function(){boot=function(){};${JSON.stringify(scripts)}` +
+    `.forEach(function(u){var b=document.createElement('script');b.src=u;b.async=false;` +
+    `document.body.appendChild(b)})},first=false;` +
+    `try{first=localStorage.getItem(${JSON.stringify(STARTED_BEFORE_KEY)})!=='true'}catch(e){}` +
+    `if(!first)return boot();setTimeout(function(){boot()},3000);` +
     `var s=document.getElementById('vellumo-splash'),` +
-    `q=function(n){return s.querySelector('[data-intro-picture="'+n+'"]')};` +
-    `q('background').src=${JSON.stringify(background)};q('overlay').src=${JSON.stringify(overlay)};` +
-    `s.classList.add('vellumo-splash-intro')}}catch(e){}</script>`;
+    `q=function(n){return s.querySelector('[data-intro-picture="'+n+'"]')},p=q('background');` +
+    `p.src=${JSON.stringify(background)};q('overlay').src=${JSON.stringify(overlay)};` +
+    `s.classList.add('vellumo-splash-intro');` +
+    `var shown=function(){var P=window.PerformanceObserver;` +
+    `if(P&&(P.supportedEntryTypes||[]).indexOf('largest-contentful-paint')>=0` +
+    `&&document.visibilityState==='visible'){new P(function(l){if(l.getEntries().some(` +
+    `function(e){return e.element===p}))boot()}).observe({type:'largest-contentful-paint',` +
+    `buffered:true});setTimeout(function(){boot()},1000)}else requestAnimationFrame(function(){` +
+    `requestAnimationFrame(function(){boot()})})};` +
+    `if(p.complete&&p.naturalWidth)shown();else{p.addEventListener('load',shown);` +
+    `p.addEventListener('error',function(){boot()})}})()</script>`;
   return [SHELL_START, script, SHELL_END].join('\n    ');
 }
+
+/** The app's own scripts, as the export writes them into the page. */
+const APP_SCRIPT = /<script src="(\/_expo\/static\/js\/[^"]+\.js)" defer><\/script>\n?/g;
+/** The same list in a start script written before. */
+const STARTED_SCRIPTS = /var boot=function\(\)\{boot=function\(\)\{\};(\[[^\]]*\])\.forEach/;
 
 /** The text between two marks (the marks included) replaced, or null when the marks are missing. */
 function replaceMarked(html, start, end, text) {
@@ -99,15 +125,30 @@ export function addPreloads(root) {
   const pictures = INTRO_PICTURES.map((pattern) => findOne(urls, pattern));
   const fonts = FIRST_SCREEN_FONTS.map((pattern) => findOne(urls, pattern));
   const file = path.join(root, 'index.html');
-  const html = fs.readFileSync(file, 'utf8');
-  const tags = preloadTags(pictures, fonts);
+  const original = fs.readFileSync(file, 'utf8');
+  // the export's script tags, or on a rerun the list the start script already holds; a page
+  // without the intro's elements keeps its plain splash and its script tags
+  const written = original.match(STARTED_SCRIPTS);
+  const scripts = !original.includes(SHELL_START)
+    ? []
+    : written
+      ? JSON.parse(written[1])
+      : [...original.matchAll(APP_SCRIPT)].map((match) => match[1]);
+  const html = scripts.length
+    ? replaceMarked(
+        original.replace(APP_SCRIPT, ''),
+        SHELL_START,
+        SHELL_END,
+        startScript(pictures, scripts),
+      )
+    : original;
+  if (html === null) throw new Error(`${file}: the start script's marks are out of order`);
+  const tags = preloadTags(pictures, fonts, scripts);
   let next = replaceMarked(html, MARK_START, MARK_END, tags);
   if (next === null) {
     if (!html.includes('</head>')) throw new Error(`${file} has no </head>`);
     next = html.replace('</head>', `  ${tags}\n  </head>`);
   }
-  // a page without the intro's elements keeps its plain splash
-  next = replaceMarked(next, SHELL_START, SHELL_END, introShellScript(pictures)) ?? next;
   fs.writeFileSync(file, next);
   return { pictures, fonts };
 }

@@ -61,7 +61,8 @@ function makeExport(root: string) {
     '<!DOCTYPE html><html><head><title>x</title>\n' +
     '<!-- first-screen preloads -->\n<!-- /first-screen preloads -->\n' +
     `</head><body>${'<div id="root"></div>'.repeat(60)}\n` +
-    '<!-- first-run intro -->\n<!-- /first-run intro -->\n</body></html>';
+    '<!-- first-run intro -->\n<!-- /first-run intro -->\n' +
+    `<script src="/_expo/static/js/web/index-${HASH}.js" defer></script>\n</body></html>`;
   write('index.html', html);
   const script = `console.log(${JSON.stringify('bundle '.repeat(400))});`;
   write(`_expo/static/js/web/index-${HASH}.js`, script);
@@ -125,6 +126,11 @@ describe('the static server and the export step', () => {
     // and the splash draws them on a first run, written once however often the step runs
     expect(html.match(/s\.classList\.add\('vellumo-splash-intro'\)/g)).toHaveLength(1);
     expect(html).toContain(`q('overlay').src="/assets/assets/images/you.${HASH}.webp"`);
+    // the app's script is started by the page's start script (at once on later runs, with a
+    // preload), no longer by a tag of its own
+    const bundle = `/_expo/static/js/web/index-${HASH}.js`;
+    expect(html).not.toContain(`<script src="${bundle}"`);
+    expect(html.split(JSON.stringify([bundle])).length - 1).toBe(2);
   });
 
   it('stops with the missing file’s pattern when the export lacks a first-screen file', () => {
