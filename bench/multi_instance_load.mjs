@@ -89,6 +89,9 @@ async function main() {
     cleanups.push(() => cluster.stop());
     const databaseUrl = await cluster.createDatabase('gallery');
     const token = randomToken();
+    // chosen before the instances start: they put nginx's address in front of picture URLs
+    const nginxPort = await freePort();
+    const nginxUrl = `http://127.0.0.1:${nginxPort}`;
     const serverEnv = {
       VELLUMO_DATABASE_URL: databaseUrl,
       VELLUMO_GALLERY_DIR: '',
@@ -97,6 +100,7 @@ async function main() {
       // nginx is the proxy in front; every call of this run comes from one address, so the
       // per-client limit is lifted
       VELLUMO_TRUST_PROXY: '127.0.0.1',
+      VELLUMO_PUBLIC_URL: nginxUrl,
       VELLUMO_RATE_LIMIT_PER_MINUTE: '1000000',
     };
     const importInto = async (folder) => {
@@ -134,7 +138,6 @@ async function main() {
     log(`starting 3 instances with ${args.workers} face workers each`);
     await Promise.all(['a', 'b', 'c'].map(startInstance));
 
-    const nginxPort = await freePort();
     const nginx = await writeNginxConfig(
       work,
       nginxPort,
@@ -150,7 +153,6 @@ async function main() {
     let nginxErrors = '';
     nginxProcess.stderr.on('data', (chunk) => (nginxErrors += chunk));
     cleanups.push(() => void nginxProcess.kill('SIGQUIT'));
-    const nginxUrl = `http://127.0.0.1:${nginxPort}`;
     for (let i = 0; ; i += 1) {
       const ready = await fetch(`${nginxUrl}/healthz`).then(
         (r) => r.ok,

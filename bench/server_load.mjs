@@ -281,6 +281,8 @@ async function attackPhase(args) {
       VELLUMO_DATA_DIR: dataDir,
       VELLUMO_LOG_LEVEL: 'warn',
       VELLUMO_TRUST_PROXY: '127.0.0.1',
+      // the proxy's address, which this run stands in for
+      VELLUMO_PUBLIC_URL: `http://127.0.0.1:${port}`,
       // the default limit, not the run's
       VELLUMO_RATE_LIMIT_PER_MINUTE: '60',
     },

@@ -133,7 +133,11 @@ describe('resolveSettings', () => {
       ['proxy.example.com', /VELLUMO_TRUST_PROXY/],
     ];
     for (const [value, expected] of cases) {
-      const env = { VELLUMO_ACCESS_TOKEN: TOKEN, VELLUMO_TRUST_PROXY: value };
+      const env = {
+        VELLUMO_ACCESS_TOKEN: TOKEN,
+        VELLUMO_TRUST_PROXY: value,
+        VELLUMO_PUBLIC_URL: 'https://look.example.com',
+      };
       if (expected instanceof RegExp) assert.throws(() => resolveSettings(env), expected, value);
       else assert.deepEqual(resolveSettings(env).trustProxy, expected, value);
     }
@@ -150,6 +154,17 @@ describe('resolveSettings', () => {
     for (const host of ['127.0.0.1', '127.0.1.1', '::1', 'localhost']) {
       assert.equal(resolveSettings({ VELLUMO_ACCESS_TOKEN: TOKEN, HOST: host }).host, host);
     }
+  });
+
+  it('needs the public URL behind a proxy, even one on this machine, which passes the Host header on', () => {
+    const env = { VELLUMO_ACCESS_TOKEN: TOKEN, VELLUMO_TRUST_PROXY: '127.0.0.1' };
+    assert.throws(
+      () => resolveSettings(env),
+      /VELLUMO_PUBLIC_URL must be set when VELLUMO_TRUST_PROXY is set/,
+    );
+    assert.throws(() => resolveSettings({ VELLUMO_ACCESS_TOKEN: TOKEN }, { trustProxy: 1 }));
+    const origin = 'https://look.example.com';
+    assert.equal(resolveSettings({ ...env, VELLUMO_PUBLIC_URL: origin }).publicUrl, origin);
   });
 
   it('reports every faulty value at once without repeating the token', () => {

@@ -273,11 +273,18 @@ export function resolveSettings(
         '(`npm run setup -w server` writes a random one into server/.env)',
     );
   }
-  // picture URLs would otherwise be built from the Host header, which any client sets
-  if (requireAccessToken && !settings.publicUrl && !isLoopback(settings.host)) {
-    problems.push(
-      `VELLUMO_PUBLIC_URL must be set when HOST is not a loopback address (HOST is ${settings.host})`,
-    );
+  // picture URLs would otherwise be built from the Host header, which any client sets: a
+  // proxy in front, even one on this machine, passes on the Host its own client sent
+  if (requireAccessToken && !settings.publicUrl) {
+    if (!isLoopback(settings.host)) {
+      problems.push(
+        `VELLUMO_PUBLIC_URL must be set when HOST is not a loopback address (HOST is ${settings.host})`,
+      );
+    } else if (settings.trustProxy !== undefined) {
+      problems.push(
+        'VELLUMO_PUBLIC_URL must be set when VELLUMO_TRUST_PROXY is set (a proxy passes on the Host header its clients send)',
+      );
+    }
   }
   if (problems.length > 0) throw new SettingsError(problems);
   return settings;

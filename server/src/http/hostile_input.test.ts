@@ -261,6 +261,7 @@ describe('the caps on bodies, connections and calls', () => {
       maxConnections: 6,
       rateLimitPerMinute: 3,
       trustProxy: ['127.0.0.1'],
+      publicUrl: 'https://look.example.com',
       logLevel: 'warn',
     });
   });
