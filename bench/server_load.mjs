@@ -272,8 +272,9 @@ const gone = (pid) => Number.isNaN(rssBytes(pid));
 async function attackPhase(args) {
   const token = randomToken();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vellumo-server-attack-'));
+  const port = await freePort();
   const backend = await startBackend({
-    port: await freePort(),
+    port,
     token,
     origins: [],
     logFile: path.join(repoRoot, 'bench', 'results', 'logs', 'server-attack-backend.log'),

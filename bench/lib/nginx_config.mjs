@@ -46,6 +46,7 @@ ${servers.join('\n')}
     # a photo as the app sends it is well under 1 MB of base64; the back end has its own limit
     client_max_body_size 12m;
     client_body_buffer_size 12m;
+    client_body_timeout 10s;
 
     location / {
       proxy_pass http://vellumo;

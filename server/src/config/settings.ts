@@ -35,8 +35,12 @@ export interface Settings {
   allowedOrigins: string[] | '*';
   workers: number;
   bodyLimitBytes: number;
-  /** time from the start of a request body to its last byte */
+  /** the most time from the start of a request body to its last byte */
   bodyTimeoutMs: number;
+  /** the least rate, in bytes per second, that a request body must keep up on average */
+  bodyMinBytesPerSecond: number;
+  /** how far a request body may fall behind that rate: a stall this long ends it */
+  bodyStallMs: number;
   /** request bodies being received at once; one more is answered 503 at once */
   maxBodiesInFlight: number;
   /** open connections; one more is closed at once */
@@ -77,7 +81,12 @@ export const DEFAULT_SETTINGS: Omit<Settings, 'accessToken'> = {
   // each worker holds its own copy of the models and of tfjs, about 290 MB at rest
   workers: Math.min(os.availableParallelism(), 4),
   bodyLimitBytes: 10 * 1024 * 1024,
-  bodyTimeoutMs: 5_000,
+  // a photo as the app sends it is 50 to 120 KB, at most 600 KB (pure noise): at 100 kbit/s
+  // (2G/EDGE) that is 4 to 10 s, at most 48 s; the least rate is a third of that uplink's,
+  // and a stall of 10 s is refused, so that a body held open frees its memory soon
+  bodyTimeoutMs: 60_000,
+  bodyMinBytesPerSecond: 4_096,
+  bodyStallMs: 10_000,
   maxBodiesInFlight: 64,
   maxConnections: 1_000,
   rateLimitPerMinute: 60,
@@ -104,6 +113,8 @@ export const SETTING_VARIABLES = {
   VELLUMO_WORKERS: 'workers',
   VELLUMO_BODY_LIMIT_BYTES: 'bodyLimitBytes',
   VELLUMO_BODY_TIMEOUT_MS: 'bodyTimeoutMs',
+  VELLUMO_BODY_MIN_BYTES_PER_SECOND: 'bodyMinBytesPerSecond',
+  VELLUMO_BODY_STALL_MS: 'bodyStallMs',
   VELLUMO_MAX_BODIES_IN_FLIGHT: 'maxBodiesInFlight',
   VELLUMO_MAX_CONNECTIONS: 'maxConnections',
   VELLUMO_RATE_LIMIT_PER_MINUTE: 'rateLimitPerMinute',
@@ -224,6 +235,13 @@ export function resolveSettings(
       1024 ** 3,
     ),
     bodyTimeoutMs: integer('VELLUMO_BODY_TIMEOUT_MS', DEFAULT_SETTINGS.bodyTimeoutMs, 100, 600_000),
+    bodyMinBytesPerSecond: integer(
+      'VELLUMO_BODY_MIN_BYTES_PER_SECOND',
+      DEFAULT_SETTINGS.bodyMinBytesPerSecond,
+      1,
+      1024 ** 3,
+    ),
+    bodyStallMs: integer('VELLUMO_BODY_STALL_MS', DEFAULT_SETTINGS.bodyStallMs, 100, 600_000),
     maxBodiesInFlight: integer(
       'VELLUMO_MAX_BODIES_IN_FLIGHT',
       DEFAULT_SETTINGS.maxBodiesInFlight,

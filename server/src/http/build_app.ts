@@ -235,6 +235,8 @@ export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
   registerJsonBodies(app, {
     maxBytes: settings.bodyLimitBytes,
     timeLimitMs: settings.bodyTimeoutMs,
+    minBytesPerSecond: settings.bodyMinBytesPerSecond,
+    stallMs: settings.bodyStallMs,
     maxInFlight: settings.maxBodiesInFlight,
   });
 

@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
 import { request } from 'node:http';
 import net from 'node:net';
+import { readFile } from 'node:fs/promises';
 import { after, before, describe, it } from 'node:test';
 import { deflateSync } from 'node:zlib';
 
 import sharp from 'sharp';
 
+import { DEFAULT_SETTINGS } from '../config/settings.ts';
 import {
   DecodeCancelledError,
   decodePhoto,
@@ -15,6 +17,7 @@ import {
   withDecodeCancellation,
 } from '../face/photo_decoder.ts';
 import {
+  answerObject,
   detailOf,
   startTestServer,
   TEST_TOKEN,
@@ -22,7 +25,7 @@ import {
   type TestServer,
 } from '../test_support/http_probe.ts';
 import { PHOTO_PROBLEM_DETAILS, SERVICE_DETAILS } from './details.ts';
-import { jsonShapeBeyond, plainEncodedImage } from './json_body.ts';
+import { BodyPace, jsonShapeBeyond, plainEncodedImage } from './json_body.ts';
 
 const LOOK_ALIKES = '/celebrity_result_android_secure';
 
@@ -145,6 +148,80 @@ describe('the plain photo body and the shape check', () => {
   });
 });
 
+/** Arrivals of a body: each piece's time (ms from the body's start) and size. */
+type Arrivals = Iterable<[atMs: number, bytes: number]>;
+
+/** When a body arriving so is refused by the pace of the shipped settings, if it is. */
+function refusedAt(arrivals: Arrivals): number | undefined {
+  const pace = new BodyPace(
+    {
+      timeLimitMs: DEFAULT_SETTINGS.bodyTimeoutMs,
+      minBytesPerSecond: DEFAULT_SETTINGS.bodyMinBytesPerSecond,
+      stallMs: DEFAULT_SETTINGS.bodyStallMs,
+    },
+    0,
+  );
+  for (const [at, bytes] of arrivals) {
+    if (pace.late(at)) return pace.deadline;
+    pace.received(bytes, at);
+  }
+  return undefined;
+}
+
+/** `total` bytes at `bytesPerSecond`, in TCP segments, with a gap of `gapMs` at `gapAtMs`. */
+function* steady(total: number, bytesPerSecond: number, gap = { atMs: Infinity, gapMs: 0 }) {
+  const segment = 1_460;
+  for (let sent = 0; sent < total; sent += segment) {
+    const at = (sent / bytesPerSecond) * 1000;
+    yield [at >= gap.atMs ? at + gap.gapMs : at, Math.min(segment, total - sent)] as [
+      number,
+      number,
+    ];
+  }
+}
+
+describe('the pace a body must keep', () => {
+  // a photo as the app sends it: 50 to 100 KB of base64 for most, up to 600 KB for a
+  // picture of fine detail; 100 kbit/s is a slow mobile uplink (2G/EDGE) that works
+  const EDGE = 100_000 / 8;
+  it('takes photos over a slow but working uplink, and refuses stalls and trickles soon', () => {
+    const cases: [string, Arrivals, number | undefined][] = [
+      ['a 100 KB photo at 100 kbit/s', steady(100_000, EDGE), undefined],
+      [
+        'a 600 KB photo at 100 kbit/s, with a stall of 8 s on the way',
+        steady(600_000, EDGE, { atMs: 20_000, gapMs: 8_000 }),
+        undefined,
+      ],
+      ['headers, then nothing', [[60_000, 1]], DEFAULT_SETTINGS.bodyStallMs],
+      [
+        '9.9 MB at once, then a byte every 10 s',
+        [
+          [0, 9_900_000],
+          ...Array.from({ length: 20 }, (_, i): [number, number] => [(i + 1) * 10_000, 1]),
+        ],
+        DEFAULT_SETTINGS.bodyStallMs,
+      ],
+      [
+        '100 KB at once, then at half the least rate',
+        [[0, 100_000], ...steady(1_000_000, DEFAULT_SETTINGS.bodyMinBytesPerSecond / 2)],
+        // 10 s in hand, losing half a second each second
+        2 * DEFAULT_SETTINGS.bodyStallMs,
+      ],
+      [
+        '10 MB at twice the least rate',
+        steady(10_000_000, 2 * DEFAULT_SETTINGS.bodyMinBytesPerSecond),
+        DEFAULT_SETTINGS.bodyTimeoutMs,
+      ],
+    ];
+    for (const [label, arrivals, expected] of cases) {
+      const at = refusedAt(arrivals);
+      if (expected === undefined) assert.equal(at, undefined, label);
+      // to within the time between two of its pieces
+      else assert.ok(at !== undefined && Math.abs(at - expected) < 1_000, `${label}: ${at}`);
+    }
+  });
+});
+
 describe('a server under hostile input', () => {
   let running: TestServer;
 
@@ -152,8 +229,13 @@ describe('a server under hostile input', () => {
     running = await startTestServer({
       workers: 1,
       bodyLimitBytes: 2 * 1024 * 1024,
-      // long beside the time a request takes to arrive over loopback
-      bodyTimeoutMs: 2_000,
+      // long beside the gaps of a body sent over loopback, and beside the pieces of a
+      // slow one sent below
+      bodyTimeoutMs: 60_000,
+      bodyStallMs: 2_000,
+      bodyMinBytesPerSecond: 1_024,
+      // shorter than the slow photo below takes to arrive, long beside its analysis
+      requestTimeoutMs: 5_000,
       logLevel: 'warn',
     });
   });
@@ -240,12 +322,44 @@ describe('a server under hostile input', () => {
     assert.match(raw, /\{"detail":"[^"]+"\}$/);
   });
 
-  it('answers a body that stops arriving with 408, and frees what it held', async () => {
-    const answer = await stalledBody(running.server.port, 1024 * 1024);
-    assert.equal(answer.status, 408);
-    detailOf(answer);
+  it('answers a body that stops arriving, or trickles, with 408, and frees what it held', async () => {
+    const head = `{"encodedImage":"${'A'.repeat(1024 * 1024)}`;
+    const cases: [string, PacedBody][] = [
+      ['stopped', { body: Buffer.from(head), first: head.length, declared: head.length + 1000 }],
+      [
+        // a third of the least rate
+        'trickling',
+        {
+          body: Buffer.from(`${head}${'A'.repeat(100_000)}"}`),
+          first: head.length,
+          piece: 32,
+          everyMs: 100,
+        },
+      ],
+    ];
+    for (const [label, paced] of cases) {
+      const answer = await sendPaced(running.server.port, paced);
+      assert.equal(answer.status, 408, label);
+      detailOf(answer);
+    }
     const health = await running.probe.send('GET', '/healthz', undefined);
     assert.equal(health.status, 200);
+  });
+
+  it('takes a photo sent at the pace of a slow mobile uplink, however long it takes', async () => {
+    const photo = await sharp(
+      await readFile(new URL('../../gallery/demo/grace_hopper.jpg', import.meta.url)),
+    )
+      .resize({ width: 650, height: 650, fit: 'outside' })
+      .jpeg({ quality: 70 })
+      .toBuffer();
+    const body = Buffer.from(JSON.stringify({ encodedImage: photo.toString('base64') }));
+    // 100 kbit/s, twelve times the least rate, in pieces far apart beside the stall limit;
+    // its 90 KB take 7 s, past the stall limit and past the request's time limit, which
+    // counts from the body's last byte
+    const answer = await sendPaced(running.server.port, { body, piece: 1_250, everyMs: 100 });
+    assert.equal(answer.status, 200, answer.text.slice(0, 200));
+    assert.ok(Array.isArray(answerObject(answer).results), answer.text.slice(0, 200));
   });
 });
 
@@ -410,9 +524,25 @@ function openBody(port: number, client: string) {
   return outgoing;
 }
 
-/** Sends `size` bytes of a longer body, then nothing; resolves with the answer. */
-function stalledBody(port: number, size: number): Promise<Answer> {
+interface PacedBody {
+  body: Buffer;
+  /** bytes sent at once */
+  first?: number;
+  /** then this many every `everyMs` ms (none: nothing more is sent) */
+  piece?: number;
+  everyMs?: number;
+  /** the content-length sent, more than the body holds for one that never ends */
+  declared?: number;
+}
+
+/** Sends a body at a pace, until the server answers; resolves with the answer. */
+function sendPaced(
+  port: number,
+  { body, first = 0, piece = 0, everyMs = 100, declared = body.length }: PacedBody,
+): Promise<Answer> {
   return new Promise((resolve, reject) => {
+    let sent = 0;
+    let answered = false;
     const outgoing = request(
       {
         host: '127.0.0.1',
@@ -422,7 +552,7 @@ function stalledBody(port: number, size: number): Promise<Answer> {
         headers: {
           'content-type': 'application/json',
           'access-token': TEST_TOKEN,
-          'content-length': String(size + 1000),
+          'content-length': String(declared),
         },
       },
       (response) => {
@@ -430,12 +560,25 @@ function stalledBody(port: number, size: number): Promise<Answer> {
         response.setEncoding('utf8');
         response.on('data', (chunk: string) => (text += chunk));
         response.on('end', () => {
+          answered = true;
+          clearInterval(pacer);
           resolve({ status: response.statusCode ?? 0, headers: response.headers, text });
           outgoing.destroy();
         });
       },
     );
-    outgoing.on('error', reject);
-    outgoing.write(`{"encodedImage":"${'A'.repeat(size - 17)}`);
+    const send = (size: number): void => {
+      if (size <= 0 || sent >= body.length) return;
+      outgoing.write(body.subarray(sent, sent + size));
+      sent += size;
+      if (sent >= body.length && declared === body.length) outgoing.end();
+    };
+    // the server may close the connection on a body it refuses while this still writes
+    outgoing.on('error', (error) => {
+      clearInterval(pacer);
+      if (!answered) reject(error);
+    });
+    send(first);
+    const pacer = setInterval(() => send(piece), everyMs);
   });
 }

@@ -26,10 +26,54 @@ export const MAX_JSON_STRUCTURE_BYTES = 64 * 1024;
 export interface BodyLimits {
   /** largest body, unless a route sets a smaller bodyLimit */
   maxBytes: number;
-  /** time from the start of the body to its last byte */
+  /** the most time from the start of the body to its last byte, however steadily it comes */
   timeLimitMs: number;
+  /** the least rate a body must keep up, in bytes per second, on average */
+  minBytesPerSecond: number;
+  /** how far a body may fall behind that rate (a stall of this long ends it) */
+  stallMs: number;
   /** bodies being received at once; one more is refused at once */
   maxInFlight: number;
+}
+
+/**
+ * When a body being received is refused for coming too slowly. A body earns time by its
+ * bytes, 1 s for each `minBytesPerSecond` of them, and may hold at most `stallMs` of it in
+ * hand: a body that keeps to the rate on average, through gaps of up to `stallMs`, passes
+ * (a photo over a slow mobile uplink), while one that stops, or trickles below the rate,
+ * is refused within about `stallMs` of falling behind, whatever it sent before (a slow-upload
+ * attack that sends most of a large body at once, then a byte now and then). No body takes
+ * longer than `timeLimitMs`, however steadily it comes.
+ */
+export class BodyPace {
+  readonly #limits: Pick<BodyLimits, 'timeLimitMs' | 'minBytesPerSecond' | 'stallMs'>;
+  readonly #end: number;
+  #deadline: number;
+
+  constructor(
+    limits: Pick<BodyLimits, 'timeLimitMs' | 'minBytesPerSecond' | 'stallMs'>,
+    startMs: number,
+  ) {
+    this.#limits = limits;
+    this.#end = startMs + limits.timeLimitMs;
+    this.#deadline = Math.min(startMs + limits.stallMs, this.#end);
+  }
+
+  /** The time by which the body must have ended or sent more. */
+  get deadline(): number {
+    return this.#deadline;
+  }
+
+  /** Counts `bytes` that arrived at `nowMs`. */
+  received(bytes: number, nowMs: number): void {
+    const earned = (bytes * 1000) / this.#limits.minBytesPerSecond;
+    this.#deadline = Math.min(this.#deadline + earned, nowMs + this.#limits.stallMs, this.#end);
+  }
+
+  /** Whether the body is late at `nowMs`. */
+  late(nowMs: number): boolean {
+    return nowMs >= this.#deadline;
+  }
 }
 
 /** An error the error handler turns into an answer with this status and code. */
@@ -180,7 +224,7 @@ export function parseJsonBody(bytes: Buffer): unknown {
 
 /**
  * Receives a body within the limits: the byte limit (refused on the declared length
- * before a byte is read), the time limit, and the number of bodies in flight. Every
+ * before a byte is read), its pace (see BodyPace), and the number of bodies in flight. Every
  * refusal is an error that the error handler answers at once; the connection is then
  * closed, so the rest of the body is never read.
  */
@@ -189,6 +233,7 @@ function receiveBody(
   payload: IncomingMessage,
   limits: BodyLimits,
   counter: { inFlight: number },
+  now: () => number,
 ): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const limit = Math.min(request.routeOptions.bodyLimit ?? limits.maxBytes, limits.maxBytes);
@@ -201,9 +246,11 @@ function receiveBody(
       return;
     }
     counter.inFlight += 1;
+    const pace = new BodyPace(limits, now());
     let chunks: Buffer[] = [];
     let received = 0;
     let settled = false;
+    let timer: NodeJS.Timeout | undefined;
     const finish = (error: Error | undefined): void => {
       if (settled) return;
       settled = true;
@@ -229,6 +276,7 @@ function receiveBody(
     };
     const onData = (chunk: Buffer): void => {
       received += chunk.length;
+      pace.received(chunk.length, now());
       if (received > limit) finish(new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE());
       else chunks.push(chunk);
     };
@@ -237,15 +285,21 @@ function receiveBody(
     const onClose = (): void => {
       if (!payload.complete) finish(new Error('the client closed the connection mid-body'));
     };
-    // decided after the input that has arrived meanwhile is read: after a stall of the
-    // event loop, timers run before pending input, and a body that is all there must win
-    const timer = setTimeout(
-      () =>
-        setImmediate(() =>
-          finish(new BodyError('VELLUMO_BODY_TIMEOUT', 408, 'the body did not arrive in time')),
-        ),
-      limits.timeLimitMs,
-    );
+    // checked at the deadline, which the bytes received meanwhile may have moved on; and
+    // decided after the input that has arrived by then is read: after a stall of the event
+    // loop, timers run before pending input, and a body that is all there must win
+    const check = (): void => {
+      if (settled) return;
+      if (pace.late(now())) {
+        finish(new BodyError('VELLUMO_BODY_TIMEOUT', 408, 'the body did not arrive in time'));
+      } else {
+        wait();
+      }
+    };
+    const wait = (): void => {
+      timer = setTimeout(() => setImmediate(check), Math.max(1, pace.deadline - now()));
+    };
+    wait();
     payload.on('data', onData);
     payload.on('end', onEnd);
     payload.on('error', onError);
@@ -259,12 +313,16 @@ function receiveBody(
  * that is not JSON gets 415), bodies received within BodyLimits, JSON parsed with
  * bounded nesting.
  */
-export function registerJsonBodies(app: FastifyInstance, limits: BodyLimits): void {
+export function registerJsonBodies(
+  app: FastifyInstance,
+  limits: BodyLimits,
+  now: () => number = () => performance.now(),
+): void {
   const counter = { inFlight: 0 };
   app.removeAllContentTypeParsers();
   app.addContentTypeParser(
     'application/json',
     async (request: FastifyRequest, payload: IncomingMessage) =>
-      parseJsonBody(await receiveBody(request, payload, limits, counter)),
+      parseJsonBody(await receiveBody(request, payload, limits, counter, now)),
   );
 }

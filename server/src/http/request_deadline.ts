@@ -8,20 +8,19 @@ export interface RequestDeadline {
 }
 
 /**
- * The time limit of one request, counted from its arrival (so waiting for the body and
- * for a worker count too), joined with the client going away. Fastify's own
- * request.signal cannot serve here: on Node 20 it fires as soon as the body has been read.
+ * The time limit of one request, counted from the moment its body has arrived (waiting for
+ * a worker counts, sending the body does not: the app starts its own clock once its upload
+ * has been sent, and the body's pace has limits of its own), joined with the client going
+ * away. Fastify's own request.signal cannot serve here: on Node 20 it fires as soon as the
+ * body has been read.
  */
 export function requestDeadline(reply: FastifyReply, limitMs: number): RequestDeadline {
   const controller = new AbortController();
   let timedOut = false;
-  const timer = setTimeout(
-    () => {
-      timedOut = true;
-      controller.abort();
-    },
-    Math.max(0, limitMs - reply.elapsedTime),
-  );
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, limitMs);
   const onClose = (): void => {
     if (!reply.raw.writableFinished) controller.abort();
   };

@@ -142,6 +142,7 @@ export async function startTestServer(
       // body or minutes to analyse a burst of photos; the tests of these limits set their own
       rateLimitPerMinute: 1_000_000,
       bodyTimeoutMs: 60_000,
+      bodyStallMs: 60_000,
       requestTimeoutMs: 120_000,
       ...options,
     });
