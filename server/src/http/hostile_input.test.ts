@@ -234,8 +234,9 @@ describe('a server under hostile input', () => {
       bodyTimeoutMs: 60_000,
       bodyStallMs: 2_000,
       bodyMinBytesPerSecond: 1_024,
-      // shorter than the slow photo below takes to arrive, long beside its analysis
-      requestTimeoutMs: 5_000,
+      // the shipped limit: shorter than the slow photo below takes to arrive, long beside
+      // its analysis
+      requestTimeoutMs: 10_000,
       logLevel: 'warn',
     });
   });
@@ -354,10 +355,10 @@ describe('a server under hostile input', () => {
       .jpeg({ quality: 70 })
       .toBuffer();
     const body = Buffer.from(JSON.stringify({ encodedImage: photo.toString('base64') }));
-    // 100 kbit/s, twelve times the least rate, in pieces far apart beside the stall limit;
-    // its 90 KB take 7 s, past the stall limit and past the request's time limit, which
-    // counts from the body's last byte
-    const answer = await sendPaced(running.server.port, { body, piece: 1_250, everyMs: 100 });
+    // 50 kbit/s, six times the least rate, in pieces far apart beside the stall limit; its
+    // 90 KB take 14 s, past the stall limit and past the request's time limit, which counts
+    // from the body's last byte
+    const answer = await sendPaced(running.server.port, { body, piece: 625, everyMs: 100 });
     assert.equal(answer.status, 200, answer.text.slice(0, 200));
     assert.ok(Array.isArray(answerObject(answer).results), answer.text.slice(0, 200));
   });
