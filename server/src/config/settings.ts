@@ -43,6 +43,7 @@ export interface Settings {
   bodyStallMs: number;
   /** request bodies being received at once; one more is answered 503 at once */
   maxBodiesInFlight: number;
+  maxBodiesPerClient: number;
   /** open connections; one more is closed at once */
   maxConnections: number;
   /** calls to the two API routes per client address and minute */
@@ -88,6 +89,8 @@ export const DEFAULT_SETTINGS: Omit<Settings, 'accessToken'> = {
   bodyMinBytesPerSecond: 4_096,
   bodyStallMs: 10_000,
   maxBodiesInFlight: 64,
+  // one client cannot take every body slot by keeping slow bodies just above the pace
+  maxBodiesPerClient: 8,
   maxConnections: 1_000,
   rateLimitPerMinute: 60,
   trustProxy: undefined,
@@ -116,6 +119,7 @@ export const SETTING_VARIABLES = {
   VELLUMO_BODY_MIN_BYTES_PER_SECOND: 'bodyMinBytesPerSecond',
   VELLUMO_BODY_STALL_MS: 'bodyStallMs',
   VELLUMO_MAX_BODIES_IN_FLIGHT: 'maxBodiesInFlight',
+  VELLUMO_MAX_BODIES_PER_CLIENT: 'maxBodiesPerClient',
   VELLUMO_MAX_CONNECTIONS: 'maxConnections',
   VELLUMO_RATE_LIMIT_PER_MINUTE: 'rateLimitPerMinute',
   VELLUMO_TRUST_PROXY: 'trustProxy',
@@ -245,6 +249,12 @@ export function resolveSettings(
     maxBodiesInFlight: integer(
       'VELLUMO_MAX_BODIES_IN_FLIGHT',
       DEFAULT_SETTINGS.maxBodiesInFlight,
+      1,
+      100_000,
+    ),
+    maxBodiesPerClient: integer(
+      'VELLUMO_MAX_BODIES_PER_CLIENT',
+      DEFAULT_SETTINGS.maxBodiesPerClient,
       1,
       100_000,
     ),

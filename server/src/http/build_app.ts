@@ -238,6 +238,7 @@ export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
     minBytesPerSecond: settings.bodyMinBytesPerSecond,
     stallMs: settings.bodyStallMs,
     maxInFlight: settings.maxBodiesInFlight,
+    maxPerClient: settings.maxBodiesPerClient,
   });
 
   app.setErrorHandler(answerError);

@@ -464,6 +464,56 @@ describe('the caps on bodies, connections and calls', () => {
   });
 });
 
+describe('bodies in flight from one client', () => {
+  let running: TestServer;
+  before(async () => {
+    running = await startTestServer({
+      workers: 1,
+      bodyTimeoutMs: 60_000,
+      maxBodiesInFlight: 10,
+      maxBodiesPerClient: 2,
+      // the holder asks again and again while its bodies arrive
+      rateLimitPerMinute: 100_000,
+      trustProxy: ['127.0.0.1'],
+      publicUrl: 'https://look.example.com',
+      logLevel: 'warn',
+    });
+  });
+  after(async () => {
+    await running?.stop();
+  });
+
+  it('refuses one more body from a client holding its share, while other clients are served', async () => {
+    const holder = '198.51.102.1';
+    const post = (client: string) =>
+      running.probe.post(LOOK_ALIKES, '{"encodedImage":""}', { 'x-forwarded-for': client });
+    const held = [openBody(running.server.port, holder), openBody(running.server.port, holder)];
+    try {
+      // the held bodies reach the server soon; until then the holder's call may still pass
+      const until = Date.now() + 20_000;
+      let refused: Answer | undefined;
+      while (!refused && Date.now() < until) {
+        const answer = await post(holder);
+        if (answer.status === 503) refused = answer;
+        else await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      assert.ok(refused, "the holder's third body was not refused");
+      assert.equal(detailOf(refused), SERVICE_DETAILS.busy);
+      assert.equal(detailOf(await post('198.51.102.2')), PHOTO_PROBLEM_DETAILS.notImage);
+    } finally {
+      for (const body of held) body.destroy();
+    }
+    // the share is given back as its bodies end
+    const until = Date.now() + 20_000;
+    let answer = await post(holder);
+    while (answer.status === 503 && Date.now() < until) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      answer = await post(holder);
+    }
+    assert.equal(detailOf(answer), PHOTO_PROBLEM_DETAILS.notImage);
+  });
+});
+
 describe('without a trusted proxy', () => {
   let running: TestServer;
   before(async () => {

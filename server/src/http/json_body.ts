@@ -34,6 +34,8 @@ export interface BodyLimits {
   stallMs: number;
   /** bodies being received at once; one more is refused at once */
   maxInFlight: number;
+  /** bodies being received at once from one client (its address, as the trusted proxy gives it) */
+  maxPerClient: number;
 }
 
 /**
@@ -222,9 +224,15 @@ export function parseJsonBody(bytes: Buffer): unknown {
   }
 }
 
+/** The bodies being received, in all and by client. */
+interface BodyCounter {
+  inFlight: number;
+  byClient: Map<string, number>;
+}
+
 /**
  * Receives a body within the limits: the byte limit (refused on the declared length
- * before a byte is read), its pace (see BodyPace), and the number of bodies in flight. Every
+ * before a byte is read), its pace (see BodyPace), and the number of bodies in flight, in all and from one client. Every
  * refusal is an error that the error handler answers at once; the connection is then
  * closed, so the rest of the body is never read.
  */
@@ -232,7 +240,7 @@ function receiveBody(
   request: FastifyRequest,
   payload: IncomingMessage,
   limits: BodyLimits,
-  counter: { inFlight: number },
+  counter: BodyCounter,
   now: () => number,
 ): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -241,11 +249,14 @@ function receiveBody(
       reject(new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE());
       return;
     }
-    if (counter.inFlight >= limits.maxInFlight) {
+    const client = request.ip;
+    const fromClient = counter.byClient.get(client) ?? 0;
+    if (counter.inFlight >= limits.maxInFlight || fromClient >= limits.maxPerClient) {
       reject(new BodyError('VELLUMO_BODIES_BUSY', 503, 'too many bodies are being received'));
       return;
     }
     counter.inFlight += 1;
+    counter.byClient.set(client, fromClient + 1);
     const pace = new BodyPace(limits, now());
     let chunks: Buffer[] = [];
     let received = 0;
@@ -255,6 +266,9 @@ function receiveBody(
       if (settled) return;
       settled = true;
       counter.inFlight -= 1;
+      const left = (counter.byClient.get(client) ?? 1) - 1;
+      if (left > 0) counter.byClient.set(client, left);
+      else counter.byClient.delete(client);
       clearTimeout(timer);
       payload.off('data', onData);
       payload.off('end', onEnd);
@@ -318,7 +332,7 @@ export function registerJsonBodies(
   limits: BodyLimits,
   now: () => number = () => performance.now(),
 ): void {
-  const counter = { inFlight: 0 };
+  const counter: BodyCounter = { inFlight: 0, byClient: new Map() };
   app.removeAllContentTypeParsers();
   app.addContentTypeParser(
     'application/json',
