@@ -99,8 +99,8 @@ function largeRows(r, goals) {
   const scan = median(r.scanMs);
   const label =
     r.groups === 1
-      ? `${sized(r.size)} faces in one group: one top-5 query`
-      : `${sized(r.size)} faces in ${r.groups} groups: one whole answer (the top 5 of each group, ${r.groups} searches)`;
+      ? `${sized(r.size)} faces in one group: one top-5 query (efSearch ${r.breadth})`
+      : `${sized(r.size)} faces in ${r.groups} groups: one whole answer (the top 5 of each group, ${r.groups} searches, efSearch ${r.breadth})`;
   const timeGoal = (/** @type {number} */ limit) => (goals ? `≤ ${limit} ms` : '-');
   const holds = (/** @type {boolean} */ ok) => (goals ? (ok ? 'yes' : 'no') : 'n/a');
   return [

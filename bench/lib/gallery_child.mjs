@@ -15,7 +15,8 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { syntheticGallery, syntheticQueries } from './synthetic_gallery.mjs';
 
-const { DescriptorIndex, DEFAULT_BUILD_THREADS } = await import('../../server/src/index.ts');
+const { DescriptorIndex, DEFAULT_BUILD_THREADS, DEFAULT_HNSW_SETTINGS, searchBreadth } =
+  await import('../../server/src/index.ts');
 const [mode, sizesArg, queriesArg, exactArg, groupsArg] = process.argv.slice(2);
 const PER_MATCH_TYPE = 5;
 // graphs linked at once: the back end's default unless BENCH_BUILD_THREADS says otherwise
@@ -115,6 +116,11 @@ async function large(size, queryCount, exactCount, groups) {
   return {
     size,
     groups,
+    // the candidates each graph search keeps in a group of this size
+    breadth: searchBreadth(
+      HNSW.efSearch ?? DEFAULT_HNSW_SETTINGS.efSearch,
+      Math.ceil(size / groups),
+    ),
     buildMs,
     buildWallMs,
     buildThreads: THREADS,
@@ -175,6 +181,11 @@ async function sweep(size, queryCount, exactCount, groups) {
     return {
       ...s,
       size,
+      groups,
+      breadth: searchBreadth(
+        s.efSearch ?? HNSW.efSearch ?? DEFAULT_HNSW_SETTINGS.efSearch,
+        Math.ceil(size / groups),
+      ),
       cpuMs: cpu[k],
       wallMs: wall[k],
       recall: found / wanted,

@@ -15,7 +15,11 @@ export {
 export { createFaceEngine, DESCRIPTOR_MODEL, type FaceEngine } from './face/face_engine.ts';
 export type { FaceAnalysis, FaceAnalysisLimits } from './face/face_analysis.ts';
 export { DescriptorIndex } from './gallery/descriptor_index.ts';
-export { DEFAULT_BUILD_THREADS } from './gallery/hnsw_graph.ts';
+export {
+  DEFAULT_BUILD_THREADS,
+  DEFAULT_HNSW_SETTINGS,
+  searchBreadth,
+} from './gallery/hnsw_graph.ts';
 export { similarityScore } from './gallery/similarity_score.ts';
 export type { GalleryStore } from './gallery/gallery_store.ts';
 export type { GalleryEntry, MatchType } from './gallery/gallery_types.ts';

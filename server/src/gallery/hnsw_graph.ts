@@ -14,7 +14,10 @@ export interface HnswSettings {
   m: number;
   /** candidates kept while linking a new node: more raises recall and build time */
   efConstruction: number;
-  /** candidates kept while searching (at least the number asked for) */
+  /**
+   * candidates kept while searching a group of up to `BREADTH_SIZE` entries (at least the
+   * number asked for); a larger group keeps more (`searchBreadth`)
+   */
   efSearch: number;
   /**
    * how many of the closest candidates along the graph's axes are measured exactly (more
@@ -44,6 +47,20 @@ export const DEFAULT_HNSW_SETTINGS: HnswSettings = {
   candidates: 64,
   variance: 0.9,
 };
+
+/** The group size up to which a search keeps `efSearch` candidates. */
+export const BREADTH_SIZE = 250_000;
+
+/**
+ * The candidates a search keeps in a group of `size` entries: `efSearch` up to
+ * `BREADTH_SIZE`, and a quarter more for every doubling past it. At the same breadth a graph
+ * of more entries misses more of the closest: in one group of a million faces, efSearch 200
+ * found 0.98 of the scan's five closest where it finds 0.99 in a group of 250,000.
+ */
+export function searchBreadth(efSearch: number, size: number): number {
+  if (size <= BREADTH_SIZE) return efSearch;
+  return Math.round(efSearch * (1 + Math.log2(size / BREADTH_SIZE) / 4));
+}
 
 /**
  * Graphs linked at once, each on a thread of its own: a few, so that a rebuild after an
@@ -192,13 +209,14 @@ export class HnswGraph {
 
   /**
    * (About) the `k` closest rows to `query` (a descriptor), closest first, keeping
-   * `efSearch` candidates while walking the graph (the graph's own setting when absent).
+   * `searchBreadth(efSearch, size)` candidates while walking the graph (`efSearch`: the
+   * graph's own setting when absent).
    */
   nearest(query: Float32Array, k: number, efSearch = this.#settings.efSearch): GraphCandidates {
     const wanted = Math.min(k, this.#count);
     if (wanted === 0) return { labels: [], lowerBounds: [] };
     project(this.#axes, query, 0, this.#point);
-    this.#index.setEf(Math.max(efSearch, wanted));
+    this.#index.setEf(Math.max(searchBreadth(efSearch, this.#count), wanted));
     const found = this.#index.searchKnn(this.#point, wanted);
     return { labels: found.neighbors, lowerBounds: found.distances };
   }
