@@ -19,6 +19,11 @@ import { descriptorSpread, syntheticGallery } from './lib/synthetic_gallery.mjs'
 import { round } from './lib/table.mjs';
 
 const SECTION = 'gallery search';
+/**
+ * glibc's allocator asks for transparent huge pages for its large blocks (the graphs): a
+ * search of a million-face graph then misses the processor's address cache far less often
+ */
+const HUGE_PAGES = 'glibc.malloc.hugetlb=1';
 const P50_GOAL_MS = 2;
 const P99_GOAL_MS = 5;
 const RECALL_GOAL = 0.99;
@@ -40,7 +45,12 @@ async function measure(args) {
     {
       cwd: repoRoot,
       maxBuffer: 64 * 1024 * 1024,
-      env: { ...process.env, VELLUMO_LOG_LEVEL: 'warn' },
+      // huge pages for the graphs, as docs/deployment.md has the back end run at this size
+      env: {
+        ...process.env,
+        VELLUMO_LOG_LEVEL: 'warn',
+        GLIBC_TUNABLES: [process.env.GLIBC_TUNABLES, HUGE_PAGES].filter(Boolean).join(':'),
+      },
     },
   );
   return JSON.parse(stdout.trim().split('\n').pop() ?? 'null');

@@ -38,7 +38,11 @@ export interface HnswSettings {
  * 32, 0.930 with 16). Axes keeping 95 % reach it with 32 candidates, in a larger graph and
  * with no clear gain in time; efConstruction 200 reaches it at efSearch 150, but takes half
  * as long again to link. The search's work besides the graph (projection onto the axes,
- * exact measurement of the candidates) is under 5 % of it.
+ * exact measurement of the candidates) is under 5 % of it. In one group of a million, M 48
+ * with efConstruction 128 found no more at the same time per search (0.987 at efSearch 150,
+ * 0.994 at 200, half as long again per candidate) and takes twice as long to link. usearch,
+ * the other maintained HNSW library on npm, links one graph on many threads, but searched a
+ * group of 250,000 at the same settings in nearly twice hnswlib's time (queries in turns).
  */
 export const DEFAULT_HNSW_SETTINGS: HnswSettings = {
   m: 32,
@@ -53,13 +57,14 @@ export const BREADTH_SIZE = 250_000;
 
 /**
  * The candidates a search keeps in a group of `size` entries: `efSearch` up to
- * `BREADTH_SIZE`, and a quarter more for every doubling past it. At the same breadth a graph
- * of more entries misses more of the closest: in one group of a million faces, efSearch 200
- * found 0.98 of the scan's five closest where it finds 0.99 in a group of 250,000.
+ * `BREADTH_SIZE`, and three eighths more for every doubling past it. At the same breadth a
+ * graph of more entries misses more of the closest: in one group of a million faces (the
+ * gallery benchmark's sweep, huge pages on), recall@5 was 0.980 at 200, 0.989 at 300, 0.991
+ * at 326 (p50 1.75 ms), 0.994 at 350 (1.88 ms), 0.995 at 375 (1.98 ms) and 401 (2.07 ms).
  */
 export function searchBreadth(efSearch: number, size: number): number {
   if (size <= BREADTH_SIZE) return efSearch;
-  return Math.round(efSearch * (1 + Math.log2(size / BREADTH_SIZE) / 4));
+  return Math.round(efSearch * (1 + (Math.log2(size / BREADTH_SIZE) * 3) / 8));
 }
 
 /**
