@@ -6,13 +6,33 @@ import type { ImageEditorService, PixelSize, WrittenPicture } from './image_edit
 // draws on a canvas and encodes once. expo-image-manipulator's web build would also write a
 // full-size PNG of every intermediate picture, which costs more than the step itself.
 
+// Chromium encodes a canvas for toBlob() in the main thread's idle time, a few rows at a time:
+// while a screen animates (the crop screen closing) the face photo's encoding waits 100 to 200
+// ms for idle frames. A picture this small is encoded at once instead (about 10 ms for the face
+// photo); larger ones, whose encoding would hold the thread, still go through toBlob().
+const ENCODE_AT_ONCE_PIXELS = 1_000_000;
+
+function encodedAtOnce(canvas: HTMLCanvasElement, quality: number): Blob | undefined {
+  const url = canvas.toDataURL('image/jpeg', quality / 100);
+  const prefix = 'data:image/jpeg;base64,';
+  // a browser that cannot encode JPEG gives a PNG
+  if (!url.startsWith(prefix)) return undefined;
+  const text = atob(url.slice(prefix.length));
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i += 1) bytes[i] = text.charCodeAt(i);
+  return new Blob([bytes], { type: 'image/jpeg' });
+}
+
 function toJpeg(canvas: HTMLCanvasElement, quality: number): Promise<WrittenPicture> {
+  const { width, height } = canvas;
+  const written = (blob: Blob) => ({ path: URL.createObjectURL(blob), width, height });
+  const now = width * height <= ENCODE_AT_ONCE_PIXELS ? encodedAtOnce(canvas, quality) : undefined;
+  if (now) return Promise.resolve(written(now));
   return new Promise((resolve, reject) => {
     canvas.toBlob(
       (blob) => {
-        if (blob) {
-          resolve({ path: URL.createObjectURL(blob), width: canvas.width, height: canvas.height });
-        } else reject(new Error('The browser could not encode the picture'));
+        if (blob) resolve(written(blob));
+        else reject(new Error('The browser could not encode the picture'));
       },
       'image/jpeg',
       quality / 100,
