@@ -39,7 +39,7 @@ async function optionsOf() {
     inputSize,
     border: 0.5,
     scoreThreshold: 0.4,
-    copySide: 640,
+    copySide: 160,
     ...(turn ? { turn } : {}),
   });
   const turned = (inputSize) => [
@@ -65,6 +65,10 @@ async function optionsOf() {
     'closeup-224': { passes: [...WHOLE_PICTURE_PASSES, closeup(224)] },
     'closeup-turned-224': { passes: [...WHOLE_PICTURE_PASSES, ...turned(224)] },
     'closeup-turned-160-224': { passes: [...FINDER_PASSES, ...turned(224).slice(1)] },
+    // the close-up looks on a copy of 640 px (a 1280 px square), as before they were made on 160
+    'closeup-copy-640': {
+      passes: FINDER_PASSES.map((pass) => (pass.copySide ? { ...pass, copySide: 640 } : pass)),
+    },
     // the stricter cut rule for close-ups and faces found past a cut one, looser or stricter
     'strict-margin-0.08': { strictCut: { ...STRICT_CUT, minFeatureMargin: 0.08 } },
     'strict-margin-0.12': { strictCut: { ...STRICT_CUT, minFeatureMargin: 0.12 } },

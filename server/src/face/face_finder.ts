@@ -36,8 +36,12 @@ export interface FinderPass {
  *
  * The last three are close-up looks, for the large soft face of a small one enlarged (the app's
  * cut of a small face scales it up to 650 px) and for a close-up tilted by up to 25 degrees: a
- * copy averaged down to 640 px, on a border of half its long side, so that the face takes about
+ * copy averaged down to 160 px, on a border of half its long side, so that the face takes about
  * half of the input, the detector's best size; upright, then turned either way by 20 degrees.
+ * The bordered copy is a 320 px square: the detector sees its input at 160 px anyway, and the
+ * border, the turn and the detector's own scaling then work on a sixteenth of the pixels of a
+ * 640 px copy; the second look and the landmarks still see the face at more than their input
+ * size, and the descriptor's chip is cut from the picture itself.
  * They found no face in any picture without one; as they also find what is left of a face cut
  * by the frame, their faces are judged by a stricter rule (the engine's STRICT_CUT).
  */
@@ -47,9 +51,9 @@ export const FINDER_PASSES: readonly FinderPass[] = [
   { inputSize: 416, border: 0.25, scoreThreshold: 0.4 },
   // small faces in small pictures: the network sees them larger at 512
   { inputSize: 512, border: 0, scoreThreshold: 0.4 },
-  { inputSize: 160, border: 0.5, scoreThreshold: 0.4, copySide: 640 },
-  { inputSize: 160, border: 0.5, scoreThreshold: 0.4, copySide: 640, turn: 20 },
-  { inputSize: 160, border: 0.5, scoreThreshold: 0.4, copySide: 640, turn: -20 },
+  { inputSize: 160, border: 0.5, scoreThreshold: 0.4, copySide: 160 },
+  { inputSize: 160, border: 0.5, scoreThreshold: 0.4, copySide: 160, turn: 20 },
+  { inputSize: 160, border: 0.5, scoreThreshold: 0.4, copySide: 160, turn: -20 },
 ];
 
 /** The passes used before the close-up looks, for side-by-side figures. */
