@@ -25,6 +25,24 @@ async function whiteInk(app: AppSession, testID: string): Promise<number> {
   return ink;
 }
 
+/** Waits until every text in the element is drawn with its own font files, loaded. */
+async function drawnInItsFonts(app: AppSession, testID: string): Promise<void> {
+  // no async function or spread in the page: Babel would call helpers the page lacks
+  await app.page.getByTestId(testID).evaluate((element) => {
+    const texts = [element].concat(Array.from(element.querySelectorAll('*')));
+    return Promise.all(
+      texts.map((text) => {
+        const style = getComputedStyle(text);
+        const font = [style.fontStyle, style.fontWeight, style.fontSize, style.fontFamily].join(
+          ' ',
+        );
+        return document.fonts.load(font, text.textContent || undefined);
+      }),
+    ).then(() => undefined);
+  });
+  await afterFrames(app.page);
+}
+
 describe('the web page around the app', () => {
   it('shows the splash from its HTML at once, until the app draws its first screen', () =>
     withApp({ startedBefore: true }, async (app) => {
@@ -170,14 +188,15 @@ describe('the web page around the app', () => {
     (locale, fallbackLetters) =>
       withApp({ locale, startedBefore: true, deviceScaleFactor: 2 }, async (app) => {
         await app.page.getByTestId('home-start').filter({ visible: true }).waitFor();
-        await app.page.evaluate('document.fonts.ready');
+        await drawnInItsFonts(app, 'home-start');
         const asDesigned = await whiteInk(app, 'home-start');
         await screenshot(app.page, `font-weight-${locale}`);
         // the same label asked for at regular weight
         await app.page.addStyleTag({
           content: '[data-testid="home-start"] * { font-weight: 400 !important; }',
         });
-        await afterFrames(app.page);
+        // the other weight may take a font file of its own
+        await drawnInItsFonts(app, 'home-start');
         const regular = await whiteInk(app, 'home-start');
         const ratio = asDesigned / regular;
         if (fallbackLetters) {
