@@ -8,7 +8,7 @@
 // The frames are the page's animation frames: what the main thread pays. The browser applies a
 // backdrop filter in its compositor, whose own time these do not show.
 import path from 'node:path';
-import { launchBrowser, seedFlags, waitForLiveCamera, watchPage } from './lib/browser.mjs';
+import { launchWithFakeCamera, openCameraPage, waitForLiveCamera } from './lib/browser.mjs';
 import { fakeCameraFile } from '../tools/fake_camera.mjs';
 import { fixturePhoto } from './lib/fixtures.mjs';
 import { formatMs, median } from './lib/stats.mjs';
@@ -129,20 +129,13 @@ async function oneOpening(page, blurred) {
 export async function benchDialogBlur({ app, logDir, runs = 15 }) {
   // a photo without a face: every shot ends in the wrong-photo dialog
   const camera = fakeCameraFile(fixturePhoto('coffee.png'), path.join(logDir, '..', 'fake_camera'));
-  const browser = await launchBrowser([
-    '--use-fake-ui-for-media-stream',
-    '--use-fake-device-for-media-stream',
-    `--use-file-for-fake-video-capture=${camera}`,
-  ]);
+  const browser = await launchWithFakeCamera(camera);
   try {
-    const context = await browser.newContext({
-      viewport: { width: 414, height: 896 },
-      permissions: ['camera'],
-    });
-    await seedFlags(context, { isAppStartedBefore: true, isResultReceivedBefore: true });
-    await context.addInitScript(installHooks);
-    const page = await context.newPage();
-    const problems = watchPage(page);
+    const { context, page, problems } = await openCameraPage(
+      browser,
+      { isAppStartedBefore: true, isResultReceivedBefore: true },
+      installHooks,
+    );
     await page.goto(app.url);
     await page.getByTestId('home-start').click({ timeout: STEP_TIMEOUT });
     await waitForLiveCamera(page, STEP_TIMEOUT);

@@ -12,7 +12,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { launchBrowser, seedFlags, watchPage } from './lib/browser.mjs';
+import { launchWithFakeCamera, openCameraPage } from './lib/browser.mjs';
 import { exportApp } from './lib/builds.mjs';
 import { fixturePhoto } from './lib/fixtures.mjs';
 import { formatMs, median } from './lib/stats.mjs';
@@ -130,19 +130,13 @@ async function pipelineOnce(page, photo) {
 export async function benchPhotoPipeline({ appUrl, runs = 7, log = () => {} }) {
   const photo = makeBigPhoto(path.join(os.tmpdir(), 'vellumo-bench-photos'));
   const base64 = fs.readFileSync(photo).toString('base64');
-  const browser = await launchBrowser([
-    '--use-fake-ui-for-media-stream',
-    '--use-fake-device-for-media-stream',
-  ]);
+  const browser = await launchWithFakeCamera();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 414, height: 896 },
-      permissions: ['camera'],
-    });
-    await seedFlags(context, { isAppStartedBefore: true });
-    await context.addInitScript(recordMoments);
-    const page = await context.newPage();
-    const problems = watchPage(page);
+    const { page, problems } = await openCameraPage(
+      browser,
+      { isAppStartedBefore: true },
+      recordMoments,
+    );
     await page.goto(appUrl);
     await page.getByTestId('home-start').click({ timeout: TIMEOUT_MS });
     await page.getByTestId('camera-gallery').waitFor({ timeout: TIMEOUT_MS });

@@ -7,7 +7,7 @@
 // the first, both after a forced garbage collection.
 import fs from 'node:fs';
 import path from 'node:path';
-import { launchBrowser, seedFlags, waitForLiveCamera, watchPage } from './lib/browser.mjs';
+import { launchWithFakeCamera, openCameraPage, waitForLiveCamera } from './lib/browser.mjs';
 import { fakeCameraFile } from '../tools/fake_camera.mjs';
 import { fixturePhoto } from './lib/fixtures.mjs';
 import { startServerChild } from './lib/server_child_client.mjs';
@@ -158,22 +158,15 @@ function serverResponseTimes(logFile) {
 export async function benchPhotoToResult({ app, logDir, backendLog, cycles }) {
   const photo = fixturePhoto('astronaut.png');
   const camera = fakeCameraFile(photo, path.join(logDir, '..', 'fake_camera'));
-  const browser = await launchBrowser([
-    '--use-fake-ui-for-media-stream',
-    '--use-fake-device-for-media-stream',
-    `--use-file-for-fake-video-capture=${camera}`,
-  ]);
+  const browser = await launchWithFakeCamera(camera);
   /** @type {Awaited<ReturnType<typeof startServerChild>> | undefined} */
   let child;
   try {
-    const context = await browser.newContext({
-      viewport: { width: 414, height: 896 },
-      permissions: ['camera'],
-    });
-    await seedFlags(context, { isAppStartedBefore: true, isResultReceivedBefore: true });
-    await context.addInitScript(installHooks);
-    const page = await context.newPage();
-    const problems = watchPage(page);
+    const { context, page, problems } = await openCameraPage(
+      browser,
+      { isAppStartedBefore: true, isResultReceivedBefore: true },
+      installHooks,
+    );
     /** @type {string | undefined} */
     let sentPhoto;
     page.on('request', (request) => {

@@ -124,3 +124,34 @@ export async function waitForLiveCamera(page, timeoutMs) {
     { timeout: timeoutMs },
   );
 }
+
+/**
+ * A browser whose camera is the fake device, fed `cameraFile` when given (a Y4M or MJPEG
+ * file), else Chromium's own test pattern.
+ * @param {string} [cameraFile]
+ */
+export function launchWithFakeCamera(cameraFile) {
+  return launchBrowser([
+    '--use-fake-ui-for-media-stream',
+    '--use-fake-device-for-media-stream',
+    ...(cameraFile ? [`--use-file-for-fake-video-capture=${cameraFile}`] : []),
+  ]);
+}
+
+/**
+ * A phone-sized page allowed the camera, with the app's stored flags seeded and the script run
+ * before the app's own; `problems` collects what the page reports as going wrong.
+ * @param {import('playwright-core').Browser} browser
+ * @param {Record<string, boolean>} flags
+ * @param {() => void} initScript
+ */
+export async function openCameraPage(browser, flags, initScript) {
+  const context = await browser.newContext({
+    viewport: { width: 414, height: 896 },
+    permissions: ['camera'],
+  });
+  await seedFlags(context, flags);
+  await context.addInitScript(initScript);
+  const page = await context.newPage();
+  return { context, page, problems: watchPage(page) };
+}
