@@ -43,17 +43,22 @@ async function drawnInItsFonts(app: AppSession, testID: string): Promise<void> {
   await afterFrames(app.page);
 }
 
+/** Loads the page again with the app's script held back, as a slow bundler holds it, until `release`. */
+async function loadWithScriptHeld(app: AppSession) {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await app.page.route('**/_expo/static/js/**', async (route) => {
+    await held;
+    await route.continue();
+  });
+  const loading = app.page.goto(app.appUrl, { waitUntil: 'commit' });
+  return { release, loading };
+}
+
 describe('the web page around the app', () => {
   it('shows the splash from its HTML at once, until the app draws its first screen', () =>
     withApp({ startedBefore: true }, async (app) => {
-      // the same page again with the app's script held back, as a slow bundler holds it
-      let release = () => {};
-      const held = new Promise<void>((resolve) => (release = resolve));
-      await app.page.route('**/_expo/static/js/**', async (route) => {
-        await held;
-        await route.continue();
-      });
-      const loading = app.page.goto(app.appUrl, { waitUntil: 'commit' });
+      const { release, loading } = await loadWithScriptHeld(app);
       const splash = app.page.getByTestId('web-splash');
       await splash.waitFor();
       const look = await splash.evaluate((element) => {
@@ -74,13 +79,7 @@ describe('the web page around the app', () => {
 
   it("on a first run the splash draws the intro's pictures where the intro then draws them", () =>
     withApp({}, async (app) => {
-      let release = () => {};
-      const held = new Promise<void>((resolve) => (release = resolve));
-      await app.page.route('**/_expo/static/js/**', async (route) => {
-        await held;
-        await route.continue();
-      });
-      const loading = app.page.goto(app.appUrl, { waitUntil: 'commit' });
+      const { release, loading } = await loadWithScriptHeld(app);
       await app.page.getByTestId('web-splash').waitFor();
       await app.page.waitForFunction(() =>
         [...document.querySelectorAll<HTMLImageElement>('[data-intro-picture]')].every(

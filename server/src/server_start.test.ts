@@ -73,6 +73,18 @@ describe('the gallery store at start-up', () => {
     await rm(work, { recursive: true, force: true });
   });
 
+  /** The server on the copied gallery, with its store in `dataDir`. */
+  const startOn = (dataDir: string) =>
+    startServer({
+      env: {},
+      accessToken: TEST_TOKEN,
+      port: 0,
+      workers: 1,
+      dataDir,
+      galleryDir: gallery,
+      logLevel: 'silent',
+    });
+
   const damages: [string, (file: string) => Promise<void>][] = [
     ['bytes that are no database', (file) => writeFile(file, Buffer.alloc(8192, 'not sqlite '))],
     [
@@ -147,15 +159,7 @@ describe('the gallery store at start-up', () => {
 
   it('starts on the undamaged store', async () => {
     const dataDir = path.join(work, 'good');
-    const server = await startServer({
-      env: {},
-      accessToken: TEST_TOKEN,
-      port: 0,
-      workers: 1,
-      dataDir,
-      galleryDir: gallery,
-      logLevel: 'silent',
-    });
+    const server = await startOn(dataDir);
     try {
       assert.equal((await fetch(`${server.url}/healthz`)).status, 200);
     } finally {
@@ -173,15 +177,7 @@ describe('the gallery store at start-up', () => {
     assert.ok((await before.otherModelFaces(DESCRIPTOR_MODEL)) > 0);
     await before.close();
 
-    const server = await startServer({
-      env: {},
-      accessToken: TEST_TOKEN,
-      port: 0,
-      workers: 1,
-      dataDir,
-      galleryDir: gallery,
-      logLevel: 'silent',
-    });
+    const server = await startOn(dataDir);
     await server.close();
 
     const after = SqliteGalleryStore.open(file);
