@@ -123,15 +123,7 @@ describe('the gallery store at start-up', () => {
       await prepare(file);
       const stored = await readFile(file);
 
-      const refusal = await startServer({
-        env: {},
-        accessToken: TEST_TOKEN,
-        port: 0,
-        workers: 1,
-        dataDir,
-        galleryDir: gallery,
-        logLevel: 'silent',
-      }).then(
+      const refusal = await startOn(dataDir).then(
         async (server) => server.close(),
         (error: unknown) => error,
       );
