@@ -12,15 +12,6 @@ config.resolver.sourceExts = [...config.resolver.sourceExts, 'svg'];
 config.resolver.blockList = [
   new RegExp(`^${path.join(__dirname, 'server').replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}[/\\\\].*`),
 ];
-// On the web nothing of the app animates with Reanimated, and gesture handler, its only user
-// there, runs every gesture on the JS thread when it is absent (its reanimatedWrapper takes a
-// module without useSharedValue for none): leaving it out keeps 750 KB out of the web build.
-config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (platform === 'web' && /^react-native-(reanimated|worklets)(\/|$)/.test(moduleName)) {
-    return { type: 'empty' };
-  }
-  return context.resolveRequest(context, moduleName, platform);
-};
 // tfjs' wasm worker code breaks when the minifier rewrites typeof checks
 config.transformer.minifierConfig = {
   ...config.transformer.minifierConfig,
