@@ -49,6 +49,14 @@ export const NOT_ON_ANDROID = [
     why: 'Android loads the TTF files under assets/fonts',
   },
   {
+    name: 'the web clipboard fallback',
+    pattern: /\/node_modules\/expo-clipboard\//,
+    why:
+      'only the web text share copies to the clipboard; Android shares through the system sheet ' +
+      'and does not link the package (expo.autolinking.android.exclude in package.json), so a ' +
+      'call there would throw',
+  },
+  {
     name: 'Reanimated',
     pattern: /\/node_modules\/react-native-(reanimated|worklets)\//,
     why:

@@ -82,6 +82,7 @@ describe('the Android bundle check', () => {
       'web Lottie player',
     ],
     ['react-native-web', '/node_modules/react-native-web/dist/index.js', 'web renderer'],
+    ['the unlinked clipboard', '/node_modules/expo-clipboard/build/Clipboard.js', 'web clipboard'],
   ])('fails a bundle holding %s', async (_case, module, kind) => {
     const { code, output } = await check(exportWith({ sources: [...SHARED, module] }));
     expect(code).toBe(1);
