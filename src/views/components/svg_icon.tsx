@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import { SvgDrawing } from '../../platform/svg_drawing/svg_drawing';
 import { svgMarkup } from '../../utils/svg_assets';
 import { svgAspectRatio, tintSvgMarkup } from './svg_tint';
-import { scopeSvgIds } from './svg_ids';
+import { scopeSvgIds } from '../../utils/svg_ids';
 
 export interface SvgIconProps {
   /** an SVG asset path, e.g. from SvgIconsExtension.path */
