@@ -113,10 +113,21 @@ function largeRows(r, goals) {
       : `${sized(r.size)} faces in ${r.groups} groups: one whole answer (the top 5 of each group, ${r.groups} searches, efSearch ${r.breadth})`;
   const timeGoal = (/** @type {number} */ limit) => (goals ? `≤ ${limit} ms` : '-');
   const holds = (/** @type {boolean} */ ok) => (goals ? (ok ? 'yes' : 'no') : 'n/a');
+  // the wall clock also counts waits for a core on a loaded machine; the searching thread's
+  // own processor time leaves out the garbage collector's helper threads
+  const besides = (/** @type {number} */ p) =>
+    [
+      `wall clock ${formatMs(percentile(r.graphWallMs, p))}`,
+      r.graphThreadMs.length > 0
+        ? `the searching thread alone ${formatMs(percentile(r.graphThreadMs, p))}`
+        : undefined,
+    ]
+      .filter(Boolean)
+      .join(', ');
   return [
     {
       section: SECTION,
-      row: `${label}, p50 of ${r.graphMs.length}, processor time (wall clock ${formatMs(median(r.graphWallMs))})`,
+      row: `${label}, p50 of ${r.graphMs.length}, processor time of the process (${besides(50)})`,
       measured: formatMs(p50),
       baseline: `${formatMs(scan)} (exact scan, same gallery)`,
       ratio: round(p50 / scan, 4),
@@ -125,7 +136,7 @@ function largeRows(r, goals) {
     },
     {
       section: SECTION,
-      row: `${label}, p99`,
+      row: `${label}, p99, processor time of the process (${besides(99)})`,
       measured: formatMs(p99),
       baseline: `${formatMs(percentile(r.scanMs, 99))} (exact scan p99)`,
       ratio: round(p99 / percentile(r.scanMs, 99), 4),
@@ -236,9 +247,12 @@ export async function benchGallerySearch(sizes = DEFAULT_SIZES) {
         scanMs: median(r.scanMs),
         graphMs: median(r.graphMs),
       })),
-      large: large.map(({ graphMs, graphWallMs, scanMs, ...r }) => ({
+      large: large.map(({ graphMs, graphWallMs, graphThreadMs, scanMs, ...r }) => ({
         ...r,
         graphWallP50: median(graphWallMs),
+        graphWallP99: percentile(graphWallMs, 99),
+        graphThreadP50: median(graphThreadMs),
+        graphThreadP99: percentile(graphThreadMs, 99),
         graphP50: median(graphMs),
         graphP99: percentile(graphMs, 99),
         scanP50: median(scanMs),

@@ -14,6 +14,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { syntheticGallery, syntheticQueries } from './synthetic_gallery.mjs';
+import { threadClock } from './thread_clock.mjs';
 
 const { DescriptorIndex, DEFAULT_BUILD_THREADS, DEFAULT_HNSW_SETTINGS, searchBreadth } =
   await import('../../server/src/index.ts');
@@ -26,18 +27,23 @@ const HNSW = process.env.BENCH_HNSW ? JSON.parse(process.env.BENCH_HNSW) : {};
 
 const matchType = (name) => ({ name, iconFile: `${name}.svg`, labels: {} });
 
+const threadTime = threadClock();
+
 /**
  * Processor time the call took, in milliseconds: on a loaded machine the wall clock also
  * counts the time spent waiting for a core, which says nothing about the search. The wall
- * clock goes to `wall` when given.
- * @param {() => void} fn @param {number[]} [wall]
+ * clock goes to `wall` when given, and the processor time of this thread alone (the
+ * process's time also counts the garbage collector's helper threads) to `thread`.
+ * @param {() => void} fn @param {number[]} [wall] @param {number[]} [thread]
  */
-function timed(fn, wall) {
+function timed(fn, wall, thread) {
+  const threadStarted = thread && threadTime ? threadTime() : 0;
   const cpu = process.cpuUsage();
   const started = performance.now();
   fn();
   wall?.push(performance.now() - started);
   const used = process.cpuUsage(cpu);
+  if (thread && threadTime) thread.push(threadTime() - threadStarted);
   return (used.user + used.system) / 1000;
 }
 
@@ -96,7 +102,10 @@ async function large(size, queryCount, exactCount, groups) {
 
   for (const q of queries.slice(0, 20)) graph.search(q, PER_MATCH_TYPE);
   const graphWallMs = [];
-  const graphMs = queries.map((q) => timed(() => graph.search(q, PER_MATCH_TYPE), graphWallMs));
+  const graphThreadMs = [];
+  const graphMs = queries.map((q) =>
+    timed(() => graph.search(q, PER_MATCH_TYPE), graphWallMs, graphThreadMs),
+  );
   const scanMs = [];
   let found = 0;
   let wanted = 0;
@@ -128,6 +137,7 @@ async function large(size, queryCount, exactCount, groups) {
     vectorBytes: size * 128 * 4,
     graphMs,
     graphWallMs,
+    graphThreadMs,
     scanMs,
     recall: found / wanted,
     sameAnswers: sameAnswers / scanMs.length,
@@ -156,13 +166,14 @@ async function sweep(size, queryCount, exactCount, groups) {
     for (const index of indexes) index.search(q, PER_MATCH_TYPE);
   const cpu = settings.map(() => []);
   const wall = settings.map(() => []);
+  const thread = settings.map(() => []);
   // the settings take turns a block of queries at a time, each block starting at another
   // setting: a query searched again at once would find the nodes it walks still in the cache
   for (let from = 0, block = 0; from < queries.length; from += SWEEP_BLOCK, block += 1) {
     for (let j = 0; j < indexes.length; j += 1) {
       const s = (block + j) % indexes.length;
       for (const q of queries.slice(from, from + SWEEP_BLOCK)) {
-        cpu[s].push(timed(() => indexes[s].search(q, PER_MATCH_TYPE), wall[s]));
+        cpu[s].push(timed(() => indexes[s].search(q, PER_MATCH_TYPE), wall[s], thread[s]));
       }
     }
   }
@@ -188,6 +199,7 @@ async function sweep(size, queryCount, exactCount, groups) {
       ),
       cpuMs: cpu[k],
       wallMs: wall[k],
+      threadMs: thread[k],
       recall: found / wanted,
       sameAnswers: same / exact.length,
       exactQueries: exact.length,

@@ -36,17 +36,23 @@ export interface HnswSettings {
  * benchmark's sweep): recall@5 against the scan falls fast below efSearch 200 (0.967 at 100,
  * 0.985 at 150), and fewer candidates lose faces that the 90 % axes rank too far (0.985 with
  * 32, 0.930 with 16). Axes keeping 95 % reach it with 32 candidates, in a larger graph and
- * with no clear gain in time; efConstruction 200 reaches it at efSearch 150, but takes half
- * as long again to link. The search's work besides the graph (projection onto the axes,
- * exact measurement of the candidates) is under 5 % of it. In one group of a million, M 48
+ * with no clear gain in time. The search's work besides the graph (projection onto the axes,
+ * exact measurement of the candidates) is about 5 % of it. In one group of a million, M 48
  * with efConstruction 128 found no more at the same time per search (0.987 at efSearch 150,
- * 0.994 at 200, half as long again per candidate) and takes twice as long to link. usearch,
+ * 0.994 at 200, half as long again per candidate) and takes twice as long to link. Graphs of
+ * the same million faces in one group, searched side by side in turns (500 queries checked
+ * against the scan): efConstruction 200 reaches the recall that 100 reaches at efSearch 350
+ * (0.994, p50 1.72 ms) at 250 (0.993, 1.37 ms) and passes it at 275 (0.995, 1.45 ms), but
+ * links in twice the time (987 s against 498 s on one thread); 300 links in 1,504 s and
+ * finds no more than 200 at the same efSearch (0.993 at 250); M 24 needs efSearch 350 for
+ * 0.994 (1.60 ms), M 16 reaches only 0.988 at 500. At 250,000 in one group efConstruction
+ * 200 reaches at efSearch 175 (0.992, 0.86 ms) what 100 reaches at 200 (0.992, 0.93 ms). usearch,
  * the other maintained HNSW library on npm, links one graph on many threads, but searched a
  * group of 250,000 at the same settings in nearly twice hnswlib's time (queries in turns).
  */
 export const DEFAULT_HNSW_SETTINGS: HnswSettings = {
   m: 32,
-  efConstruction: 100,
+  efConstruction: 200,
   efSearch: 200,
   candidates: 64,
   variance: 0.9,
@@ -57,14 +63,15 @@ export const BREADTH_SIZE = 250_000;
 
 /**
  * The candidates a search keeps in a group of `size` entries: `efSearch` up to
- * `BREADTH_SIZE`, and three eighths more for every doubling past it. At the same breadth a
- * graph of more entries misses more of the closest: in one group of a million faces (the
- * gallery benchmark's sweep, huge pages on), recall@5 was 0.980 at 200, 0.989 at 300, 0.991
- * at 326 (p50 1.75 ms), 0.994 at 350 (1.88 ms), 0.995 at 375 (1.98 ms) and 401 (2.07 ms).
+ * `BREADTH_SIZE`, and three sixteenths more for every doubling past it. At the same breadth a
+ * graph of more entries misses more of the closest: with the default graph settings (huge
+ * pages on), recall@5 of one group of 250,000 was 0.987 at 150, 0.992 at 175 and 0.994 at
+ * 200; of one group of a million 0.993 at 250 (p50 1.37 ms), 0.995 at 275 (1.45 ms) and
+ * 0.997 at 300 (1.72 ms).
  */
 export function searchBreadth(efSearch: number, size: number): number {
   if (size <= BREADTH_SIZE) return efSearch;
-  return Math.round(efSearch * (1 + (Math.log2(size / BREADTH_SIZE) * 3) / 8));
+  return Math.round(efSearch * (1 + (Math.log2(size / BREADTH_SIZE) * 3) / 16));
 }
 
 /**
