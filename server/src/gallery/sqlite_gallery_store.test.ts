@@ -135,4 +135,43 @@ describe('SqliteGalleryStore', () => {
     const reopened = SqliteGalleryStore.open(file);
     await reopened.close();
   });
+
+  it('reads a large gallery a page at a time, letting the thread take other work between pages', async (t) => {
+    const file = path.join(work, 'large.sqlite');
+    const store = SqliteGalleryStore.open(file);
+    t.after(() => store.close());
+    await store.putMatchType({ name: 'pioneer', icon: ICON, labels: {} });
+    const count = 10_000;
+    const writer = new Database(file);
+    const face = writer.prepare("INSERT INTO faces VALUES (?, 'm', ?, 'p.jpg')");
+    const entry = writer.prepare(
+      "INSERT INTO entries (name, match_type, image_hash) VALUES (?, 'pioneer', ?)",
+    );
+    writer.prepare("INSERT INTO assets VALUES ('p.jpg', 'image/jpeg', x'ffd8ffd9')").run();
+    writer.transaction(() => {
+      for (let i = 0; i < count; i += 1) {
+        face.run(`h${i}`, Buffer.from(descriptorOf(Buffer.from(`face ${i}`)).buffer));
+        entry.run(`p${i}`, `h${i}`);
+      }
+    })();
+    writer.close();
+
+    let turns = 0;
+    let reading = true;
+    const turn = (): void => {
+      turns += 1;
+      if (reading) setImmediate(turn);
+    };
+    setImmediate(turn);
+    const entries = await store.entries();
+    reading = false;
+    assert.ok(turns >= 2, `${turns} turns`);
+    // every entry once, in the order of import
+    assert.equal(entries.length, count);
+    assert.ok(entries.every((e, i) => e.name === `p${i}`));
+    assert.deepEqual(
+      entries[count - 1]?.descriptor,
+      descriptorOf(Buffer.from(`face ${count - 1}`)),
+    );
+  });
 });

@@ -7,7 +7,6 @@ import Database from 'better-sqlite3';
 import { DescriptorIndex } from './descriptor_index.ts';
 import {
   descriptorBytes,
-  ENTRIES_SQL,
   entryFromRow,
   type EntryRow,
   MATCH_TYPES_SQL,
@@ -23,6 +22,19 @@ import type {
 } from './gallery_types.ts';
 
 const SCHEMA_VERSION = 2;
+
+/**
+ * Entries read between two turns of the event loop: a million take tens of seconds to read
+ * and copy, during which the thread would answer no call (nor a health check).
+ */
+const READ_PAGE = 4096;
+
+/** The entries after an id, in the order of import (ENTRIES_SQL a page at a time). */
+const ENTRIES_PAGE_SQL = `SELECT e.id, e.name, e.match_type, f.portrait_file, f.descriptor
+  FROM entries e JOIN faces f ON f.image_hash = e.image_hash
+  WHERE e.id > ? ORDER BY e.id LIMIT ?`;
+
+const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS assets (
@@ -312,8 +324,22 @@ export class SqliteGalleryStore implements GalleryStore {
     return file;
   }
 
-  #readEntries(): GalleryEntry[] {
-    return (this.#db.prepare(ENTRIES_SQL).all() as EntryRow[]).map(entryFromRow);
+  /**
+   * Every entry, a page at a time between turns of the event loop. Entries are only ever
+   * added, with growing ids, so the pages leave none out; a write made meanwhile changes the
+   * key the build was started with, and the next search builds again.
+   */
+  async #readEntries(): Promise<GalleryEntry[]> {
+    const page = this.#db.prepare(ENTRIES_PAGE_SQL);
+    const entries: GalleryEntry[] = [];
+    for (let after = 0; ;) {
+      const rows = page.all(after, READ_PAGE) as (EntryRow & { id: number })[];
+      for (const row of rows) entries.push(entryFromRow(row));
+      const last = rows[rows.length - 1];
+      if (!last || rows.length < READ_PAGE) return entries;
+      after = last.id;
+      await nextTurn();
+    }
   }
 
   async #current(): Promise<BuiltIndex> {
@@ -338,8 +364,9 @@ export class SqliteGalleryStore implements GalleryStore {
     const matchTypes = (this.#db.prepare(MATCH_TYPES_SQL).all() as MatchTypeRow[]).map(
       matchTypeFromRow,
     );
-    const promise = DescriptorIndex.build(matchTypes, this.#readEntries()).then(
-      (index): BuiltIndex => {
+    const promise = this.#readEntries()
+      .then((entries) => DescriptorIndex.build(matchTypes, entries))
+      .then((index): BuiltIndex => {
         const built = { key, generation, sequence, index, matchTypes };
         const replaced = this.#built;
         if (generation === this.#generation && (replaced?.sequence ?? 0) < sequence) {
@@ -348,8 +375,7 @@ export class SqliteGalleryStore implements GalleryStore {
           if (replaced) setImmediate(() => replaced.index.release());
         }
         return built;
-      },
-    );
+      });
     const pending = { key, promise };
     this.#pending = pending;
     this.#building.add(promise);
