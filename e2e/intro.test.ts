@@ -105,6 +105,24 @@ describe('intro', () => {
       expect(await handleCentre(app)).toEqual(moved);
     }));
 
+  // long headlines on short screens wrap into lines that reach above 60 % of the height
+  it.each([
+    ['en-US', 414, 896],
+    ['de-DE', 360, 640],
+    ['ja-JP', 360, 640],
+  ])('keeps the slider handle clear of the texts (%s at %i x %i)', (locale, width, height) =>
+    withApp({ locale, viewport: { width, height } }, async (app) => {
+      await closeRateDialog(app);
+      await afterFrames(app.page);
+      const handle = await app.page.getByTestId('intro-slider-handle').boundingBox();
+      const headline = await app.page.getByTestId('intro').getByRole('heading').boundingBox();
+      if (!handle || !headline) throw new Error('the handle or the headline is not on screen');
+      expect(handle.y + handle.height).toBeLessThanOrEqual(headline.y);
+      // on a tall screen the handle keeps its place at 60 % of the height
+      if (height === 896) expect(handle.y).toBeCloseTo(0.6 * height, 0);
+    }),
+  );
+
   it('get-started leads home for good: a reload starts at home', () =>
     withApp({}, async (app) => {
       await closeRateDialog(app);

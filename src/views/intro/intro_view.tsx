@@ -37,6 +37,8 @@ export function IntroView({
   const { width, height } = useDesignScale();
   const insets = useSafeAreaInsets();
   const [showRate, setShowRate] = useState(INITIAL_SHOW_RATE);
+  // where the texts start: on a short screen they reach above the slider handle's usual place
+  const [textTop, setTextTop] = useState<number>();
 
   useReleaseHomeAfterFirstFrame();
   // a first run's page splash shows the intro's pictures until the intro draws its own
@@ -64,10 +66,14 @@ export function IntroView({
         showRate={showRate}
         onChanged={(value) => setShowRate((current) => nextShowRate(current, value))}
         shortDivider
+        clearAbove={textTop}
         onPicturesShown={hideSplash}
         testID="intro-slider"
       />
-      <View style={[styles.foreground, { paddingBottom: insets.bottom + 16 }]}>
+      <View
+        style={[styles.foreground, { paddingBottom: insets.bottom + 16 }]}
+        onLayout={(event) => setTextTop(event.nativeEvent.layout.y)}
+      >
         <Text style={[theme.text.displayLarge, styles.headline]} accessibilityRole="header">
           {tr('intro_infoTitle')}
         </Text>

@@ -35,6 +35,8 @@ export interface SimilaritySliderProps {
   onChanged: (value: number) => void;
   /** the divider covers only the top 60 % and the handle sits at that line */
   shortDivider?: boolean;
+  /** with `shortDivider`: where texts drawn over the slider start; the handle stays above them */
+  clearAbove?: number;
   /** called once both pictures are drawn */
   onPicturesShown?: () => void;
   testID?: string;
@@ -54,10 +56,11 @@ export function SimilaritySlider({
   showRate,
   onChanged,
   shortDivider = false,
+  clearAbove,
   onPicturesShown,
   testID = 'similarity-slider',
 }: SimilaritySliderProps) {
-  const g = sliderGeometry(width, height, showRate, shortDivider);
+  const g = sliderGeometry(width, height, showRate, shortDivider, clearAbove);
 
   const [steps] = useState(() => new DragSteps());
   const propose = (dx: number) => {

@@ -11,20 +11,29 @@ export interface SliderGeometry {
   handleTop: number;
 }
 
-/** Where the divider and its handle stand for a slider position; both centre on the same line. */
+/** Room kept between a short divider's handle and the texts that stand below it. */
+export const TEXT_CLEARANCE = 8;
+
+/**
+ * Where the divider and its handle stand for a slider position; both centre on the same line.
+ * A short divider ends at 60 % of the height, or higher where texts drawn over the slider start
+ * above `clearAbove` (a short screen), so that the handle never covers them.
+ */
 export function sliderGeometry(
   width: number,
   height: number,
   showRate: number,
   shortDivider: boolean,
+  clearAbove = Infinity,
 ): SliderGeometry {
   const line = width * showRate;
+  const shortEnd = Math.max(0, Math.min(0.6 * height, clearAbove - HANDLE_HEIGHT - TEXT_CLEARANCE));
   return {
     overlayWidth: line,
     dividerLeft: line - DIVIDER_WIDTH / 2,
-    dividerHeight: shortDivider ? 0.6 * height : height,
+    dividerHeight: shortDivider ? shortEnd : height,
     handleLeft: line - HANDLE_WIDTH / 2,
-    handleTop: (shortDivider ? 0.6 : 0.8) * height,
+    handleTop: shortDivider ? shortEnd : 0.8 * height,
   };
 }
 
