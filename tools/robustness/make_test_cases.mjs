@@ -91,6 +91,23 @@ if (fs.existsSync(benchHalf)) {
     'K000009_half.jpg: make the bench set first (npm run bench -- --only faces); kept as it is',
   );
 }
+// the app's cut of a face turned aside (the bench's set: cut/camera_6.jpg, three-quarter, the cut
+// ending at the face's box): the first look's box reaches past the left edge; and a face cut at
+// the top from the full set (seed 15: half/P000595_half.jpg), its eyes just inside, its eyebrows
+// past the edge
+for (const [from, to] of [
+  [
+    path.join(repoRoot, 'artifacts', 'robustness-bench', 'cut', 'camera_6.jpg'),
+    'app_cut_turned_aside.jpg',
+  ],
+  [path.join(repoRoot, 'artifacts', 'robustness', 'half', 'P000595_half.jpg'), 'half_face_top.jpg'],
+]) {
+  if (!fs.existsSync(from)) {
+    console.log(`${path.basename(from)}: make its robustness set first; kept as it is`);
+    continue;
+  }
+  await sharp(from).resize(400).jpeg({ quality: 60 }).toFile(path.join(out, to));
+}
 // a close-up turned by 23 degrees from the bench's set (one/grace_hopper_1.jpg), re-encoded
 // smaller: the look at input 320 sees it in two parts, a box over the brow and one eye beside a
 // box over the rest of the face

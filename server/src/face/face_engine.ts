@@ -52,7 +52,7 @@ export const STRICT_CUT: StrictCut = { minFeatureMargin: 0.11, maxBoxOutside: 0.
  * border's grey, the scaling, ...). A test computes some of the demo gallery's shipped
  * descriptors again, to catch a change that forgot to.
  */
-const DESCRIPTOR_METHOD = 3;
+const DESCRIPTOR_METHOD = 4;
 
 /**
  * Names the model, the method and the settings that produce the descriptors, so that stores

@@ -378,27 +378,59 @@ async function facesOf(
   return withLandmarks(input, detections);
 }
 
-/** The 68 landmarks of each face, as face-api's own withFaceLandmarks() adds them. */
+/**
+ * The 68 landmarks of each face, as face-api's own withFaceLandmarks() adds them, except for a
+ * box that reaches past the picture's edge (a close-up filling the picture, a face at its
+ * edge). face-api cuts the face out by the box clipped at the edge, and still moves the
+ * landmarks by the corner of the box as it was: past the left or top edge, every landmark
+ * lands that far beside the face, and the clipped cut frames the face off centre for the
+ * landmark network. Here the part of the box past the edge is grey, as a bordered pass sees
+ * it: the network sees the face framed by its box, as it was trained, whatever the frame cut
+ * off shows as missing, and the cut's corner is the box's own (to half a pixel).
+ */
 async function withLandmarks(
   input: Tensor3D,
   detections: Detection[],
 ): Promise<FoundFaces['faces']> {
   if (detections.length === 0) return [];
+  const [height, width] = input.shape;
   const cuts = await faceapi.extractFaceTensors(input, detections);
   try {
     const faces: FoundFaces['faces'] = [];
     for (const [i, cut] of cuts.entries()) {
-      const landmarks = (await faceapi.nets.faceLandmark68Net.detectLandmarks(
-        cut,
-      )) as faceapi.FaceLandmarks68;
       const detection = detections[i];
-      if (detection) {
+      if (!detection) continue;
+      const { box } = detection;
+      const past = {
+        left: Math.max(0, Math.round(-box.x)),
+        top: Math.max(0, Math.round(-box.y)),
+        right: Math.max(0, Math.round(box.x + box.width - width)),
+        bottom: Math.max(0, Math.round(box.y + box.height - height)),
+      };
+      const framed =
+        past.left > 0 || past.top > 0 || past.right > 0 || past.bottom > 0
+          ? faceapi.tf.pad(
+              cut,
+              [
+                [past.top, past.bottom],
+                [past.left, past.right],
+                [0, 0],
+              ],
+              BORDER_VALUE,
+            )
+          : cut;
+      try {
+        const landmarks = (await faceapi.nets.faceLandmark68Net.detectLandmarks(
+          framed,
+        )) as faceapi.FaceLandmarks68;
         faces.push(
           faceapi.extendWithFaceLandmarks(
             faceapi.extendWithFaceDetection({}, detection),
             landmarks,
           ),
         );
+      } finally {
+        if (framed !== cut) framed.dispose();
       }
     }
     return faces;
@@ -413,11 +445,14 @@ const centreOf = (points: readonly faceapi.Point[]) => ({
 });
 
 /**
- * How far inside the picture the face's eyes (their centres), nose tip and mouth corners lie:
- * the distance of the one nearest to an edge, as a share of the face box's width; below 0 when
- * one lies outside. `found` tells where the face's points lie in the picture of the given size.
- * A whole face keeps all five inside, even one the app cut right at its box; a face cut by the
- * frame has lost an eye, the nose or a corner of the mouth.
+ * How far inside the picture the face's eyes (their centres), nose tip and mouth corners lie,
+ * and its eyebrows below the top edge: the distance of the one nearest to an edge, as a share of
+ * the face box's width; below 0 when one lies outside. `found` tells where the face's points lie
+ * in the picture of the given size. A whole face keeps all of them inside, even one the app cut
+ * right at its box; a face cut by the frame has lost an eye, the nose or a corner of the mouth,
+ * or, cut at the top, its eyebrows while its eyes are still just inside. (Only the top: at the
+ * sides the eyebrows reach to the face's outline, which the app's cut of a face turned aside
+ * puts at the edge, and below the eyes the mouth corners are the features the frame cuts first.)
  */
 export function featureMargin(
   face: FoundFaces['faces'][number],
@@ -440,6 +475,9 @@ export function featureMargin(
     const { x, y } = found.toPicture(point);
     nearest = Math.min(nearest, x, y, width - x, height - y);
   }
+  const brows = [...landmarks.getLeftEyeBrow(), ...landmarks.getRightEyeBrow()];
+  if (brows.length === 0) return -1;
+  for (const point of brows) nearest = Math.min(nearest, found.toPicture(point).y);
   return nearest / (face.detection.box.width / found.scale);
 }
 

@@ -56,7 +56,12 @@ describe('finding the face in hard photos', () => {
       'face',
       'grace_hopper.jpg',
     ],
+    // a face turned aside, cut by the app at its box: the first look's box reaches past the
+    // left edge, where face-api's own landmarks would land beside the face
+    ['the app cut of a face turned aside', 'app_cut_turned_aside.jpg', 'face'],
     ['a face cut by the frame (one eye and the nose)', 'half_face.jpg', 'faceCut'],
+    // its eyes just inside the top edge, the eyebrows past it
+    ['a face cut at the top', 'half_face_top.jpg', 'faceCut'],
     // all its landmarks are inside, but an eye's centre and a mouth corner right at the edge
     ['a face cut by the frame, its landmarks squeezed inside', 'half_face_edge.jpg', 'faceCut'],
     ['a cat', 'cat.jpg', 'noFace'],
