@@ -22,6 +22,7 @@ describe('the face check in the browser', () => {
     ['a whole face small on a large plain background', 'plain_background.jpg', 'passes'],
     ['a face cut by the frame', 'half_face.jpg', 'faceCut'],
     ['a face 59 % past the right edge', 'half_face_edge.jpg', 'faceCut'],
+    ['a face cut at the top, its eyebrows past the edge', 'half_face_top.jpg', 'faceCut'],
     ['a cat', 'cat.jpg', 'faces'],
     ['the cat mirrored', 'cat_mirrored.jpg', 'faces'],
     ['two portraits side by side', 'two_side_by_side.jpg', 'faces'],

@@ -37,12 +37,15 @@ const CONFIRMATION = { frame: 2, inputSizes: [160, 224], minScore: 0.35, sureSco
 // whose centre lies outside the first face's box, and that is seen again, is another face.
 const SECOND_LOOK = { inputSize: 512, scoreThreshold: 0.5 } as const;
 // A face is cut by the picture's edge when the centre of an eye, the nose tip (landmark 30) or a
-// mouth corner (48, 54) lies closer to the edge than this share of the face's width, or past it:
-// not a clearly visible face. The back end refuses the same faces by the same rule.
+// mouth corner (48, 54) lies closer to the edge than this share of the face's width, or past it,
+// or an eyebrow (17 to 26) closer to the top edge: a face cut at the top loses its eyebrows
+// while its eyes are still just inside. Not a clearly visible face; the back end refuses the
+// same faces by the same rule.
 const MIN_FEATURE_MARGIN = 0.02;
 const LEFT_EYE = [36, 42] as const;
 const RIGHT_EYE = [42, 48] as const;
 const FEATURE_POINTS = [30, 48, 54] as const;
+const EYEBROWS = [17, 27] as const;
 
 let loading: Promise<FaceApi> | undefined;
 
@@ -114,26 +117,46 @@ interface Point {
   y: number;
 }
 
-/** The eyes' centres, the nose tip and the mouth corners of 68 landmarks. */
-function featuresOf(positions: Point[]): Point[] {
-  const centre = ([from, to]: readonly [number, number]) => {
-    const points = positions.slice(from, to);
+/**
+ * The eyes' centres, the nose tip and the mouth corners of 68 landmarks, and the eyebrows, each
+ * moved by `to`.
+ */
+function featuresOf(
+  positions: Point[],
+  to: (p: Point) => Point,
+): { points: Point[]; brows: Point[] } {
+  const centre = ([from, end]: readonly [number, number]) => {
+    const points = positions.slice(from, end);
     return {
       x: points.reduce((sum, p) => sum + p.x, 0) / points.length,
       y: points.reduce((sum, p) => sum + p.y, 0) / points.length,
     };
   };
-  return [
-    centre(LEFT_EYE),
-    centre(RIGHT_EYE),
-    ...FEATURE_POINTS.map((at) => positions[at]).filter((p): p is Point => p !== undefined),
-  ];
+  return {
+    points: [
+      centre(LEFT_EYE),
+      centre(RIGHT_EYE),
+      ...FEATURE_POINTS.map((at) => positions[at]).filter((p): p is Point => p !== undefined),
+    ].map(to),
+    brows: positions.slice(...EYEBROWS).map(to),
+  };
 }
 
-/** How far the nearest feature lies inside the picture, as a share of the face's width. */
-function featureMargin(points: Point[], width: number, height: number, faceWidth: number): number {
-  if (points.length < 2 + FEATURE_POINTS.length) return -1;
-  const nearest = Math.min(...points.map((p) => Math.min(p.x, p.y, width - p.x, height - p.y)));
+/**
+ * How far the nearest feature lies inside the picture, and the eyebrows below its top edge, as a
+ * share of the face's width.
+ */
+function featureMargin(
+  { points, brows }: { points: Point[]; brows: Point[] },
+  width: number,
+  height: number,
+  faceWidth: number,
+): number {
+  if (points.length < 2 + FEATURE_POINTS.length || brows.length === 0) return -1;
+  const nearest = Math.min(
+    ...points.map((p) => Math.min(p.x, p.y, width - p.x, height - p.y)),
+    ...brows.map((p) => p.y),
+  );
   return nearest / faceWidth;
 }
 
@@ -258,7 +281,9 @@ async function facesSeenAgain(
 /**
  * The 68 landmarks of the faces at `boxes` (in pixels of `canvas`), as face-api's own
  * withFaceLandmarks() adds them: each face cut out by its box, its landmarks moved by the box's
- * corner.
+ * corner. A box that reaches past the canvas's edge is cut out whole, grey past the edge, as the
+ * back end does: face-api would cut it clipped at the edge and still move the landmarks by the
+ * corner of the whole box, putting them beside the face.
  */
 async function landmarksAt(faceapi: FaceApi, canvas: HTMLCanvasElement, boxes: CanvasBox[]) {
   if (boxes.length === 0) return [];
@@ -266,7 +291,7 @@ async function landmarksAt(faceapi: FaceApi, canvas: HTMLCanvasElement, boxes: C
   const faces = await faceapi.extractFaces(canvas, rects);
   return Promise.all(
     boxes.map(async (box, at) => {
-      const face = faces[at];
+      const face = reachesPast(box, canvas) ? wholeBox(canvas, box) : faces[at];
       if (!face) throw new Error('face-api cut out no face');
       const found = (await faceapi.nets.faceLandmark68Net.detectLandmarks(face)) as InstanceType<
         FaceApi['FaceLandmarks68']
@@ -274,6 +299,18 @@ async function landmarksAt(faceapi: FaceApi, canvas: HTMLCanvasElement, boxes: C
       return { box, landmarks: found.shiftBy(box.x, box.y) };
     }),
   );
+}
+
+const reachesPast = (box: CanvasBox, canvas: HTMLCanvasElement) =>
+  box.x < 0 || box.y < 0 || box.x + box.width > canvas.width || box.y + box.height > canvas.height;
+
+/** The canvas inside `box`, grey where the box lies past its edges. */
+function wholeBox(canvas: HTMLCanvasElement, box: CanvasBox): HTMLCanvasElement {
+  const framed = canvasOf(Math.max(1, Math.round(box.width)), Math.max(1, Math.round(box.height)));
+  framed.context.fillStyle = 'rgb(128, 128, 128)';
+  framed.context.fillRect(0, 0, framed.canvas.width, framed.canvas.height);
+  framed.context.drawImage(canvas, -Math.round(box.x), -Math.round(box.y));
+  return framed.canvas;
 }
 
 export const faceDetector = {
@@ -286,7 +323,8 @@ export const faceDetector = {
     return {
       async processImage(path) {
         const [faceapi, input] = await Promise.all([loadFaceApi(), networkInputs(path)]);
-        let faces: (DetectedFace & { features: Point[]; cutBox?: Box })[] = [];
+        let faces: (DetectedFace & { features: ReturnType<typeof featuresOf>; cutBox?: Box })[] =
+          [];
         let usedPass: (typeof PASSES)[number] | undefined;
         // where the largest face lies, as its pass and its second look saw it, in the picture
         let largestExtent: Box | undefined;
@@ -332,7 +370,7 @@ export const faceDetector = {
           );
           faces = seen.map(({ box, landmarks }, at) => ({
             ...boxInPicture(box),
-            features: featuresOf(landmarks.positions).map(toPicture),
+            features: featuresOf(landmarks.positions, toPicture),
             // the photo the user chose is cut around the whole face, as all its looks saw it
             cutBox:
               at === 0 && options.lookForOtherFaces
