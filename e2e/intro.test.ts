@@ -1,5 +1,7 @@
 import en from '../assets/translations/en.json';
 import { withApp, type AppSession } from './support/app_page';
+import { layoutProblems } from './support/layout_check';
+import { LARGE_FONT_SCALE } from './support/screen_checks';
 import { screenshot } from './support/screenshots';
 import { afterFrames } from './support/settle';
 
@@ -105,22 +107,30 @@ describe('intro', () => {
       expect(await handleCentre(app)).toEqual(moved);
     }));
 
-  // long headlines on short screens wrap into lines that reach above 60 % of the height
+  // long headlines on short screens wrap into lines that reach above 60 % of the height, and
+  // long link labels at a large font need a second line
   it.each([
     ['en-US', 414, 896],
+    ['ru-RU', 414, 896],
     ['de-DE', 360, 640],
     ['ja-JP', 360, 640],
-  ])('keeps the slider handle clear of the texts (%s at %i x %i)', (locale, width, height) =>
-    withApp({ locale, viewport: { width, height } }, async (app) => {
-      await closeRateDialog(app);
-      await afterFrames(app.page);
-      const handle = await app.page.getByTestId('intro-slider-handle').boundingBox();
-      const headline = await app.page.getByTestId('intro').getByRole('heading').boundingBox();
-      if (!handle || !headline) throw new Error('the handle or the headline is not on screen');
-      expect(handle.y + handle.height).toBeLessThanOrEqual(headline.y);
-      // on a tall screen the handle keeps its place at 60 % of the height
-      if (height === 896) expect(handle.y).toBeCloseTo(0.6 * height, 0);
-    }),
+  ])(
+    'keeps its texts whole and the slider handle clear of them (%s at %i x %i)',
+    (locale, width, height) =>
+      withApp({ locale, viewport: { width, height } }, async (app) => {
+        await closeRateDialog(app);
+        await afterFrames(app.page);
+        const handle = await app.page.getByTestId('intro-slider-handle').boundingBox();
+        const headline = await app.page.getByTestId('intro').getByRole('heading').boundingBox();
+        if (!handle || !headline) throw new Error('the handle or the headline is not on screen');
+        expect(handle.y + handle.height).toBeLessThanOrEqual(headline.y);
+        // on a tall screen the handle keeps its place at 60 % of the height
+        if (height === 896) expect(handle.y).toBeCloseTo(0.6 * height, 0);
+        expect({
+          layout: await layoutProblems(app.page),
+          largeFont: await layoutProblems(app.page, LARGE_FONT_SCALE),
+        }).toEqual({ layout: [], largeFont: [] });
+      }),
   );
 
   it('get-started leads home for good: a reload starts at home', () =>

@@ -28,7 +28,9 @@ function LegalLink({ label, color, route, testID }: LinkProps) {
       testID={testID}
       style={({ pressed }) => [styles.link, pressed ? styles.pressed : null]}
     >
-      <Text style={[theme.text.titleSmall, styles.underlined, { color }]}>{label}</Text>
+      <Text style={[theme.text.titleSmall, styles.underlined, styles.centred, { color }]}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -59,9 +61,16 @@ export function LegalLinksInfo({ text, color }: LegalLinksInfoProps) {
 
 const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
-  row: { flexDirection: 'row', justifyContent: 'center' },
+  // long labels (or a large system font) put the second link under the first, never off screen
+  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
   // a text button's own padding and tap height
-  link: { minHeight: 40, paddingHorizontal: 8, justifyContent: 'center', borderRadius: 20 },
+  link: {
+    minHeight: 40,
+    maxWidth: '100%',
+    paddingHorizontal: 8,
+    justifyContent: 'center',
+    borderRadius: 20,
+  },
   pressed: { backgroundColor: 'rgba(255, 255, 255, 0.16)' },
   underlined: { textDecorationLine: 'underline' },
 });
