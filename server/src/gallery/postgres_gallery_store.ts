@@ -409,9 +409,23 @@ async function bumpVersion(db: Queryable): Promise<void> {
   await db.query('SELECT pg_notify($1, $2)', [CHANNEL, rows[0]?.version ?? '']);
 }
 
+/**
+ * Rows copied into entries between two turns of the event loop: a million take seconds,
+ * during which the thread would answer no call (nor a health check). The rows themselves
+ * arrive a network read at a time.
+ */
+const COPY_SLICE = 4096;
+
+const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+
 async function readEntries(db: Queryable): Promise<GalleryEntry[]> {
   const { rows } = await db.query<EntryRow>(ENTRIES_SQL);
-  return rows.map(entryFromRow);
+  const entries = new Array<GalleryEntry>(rows.length);
+  for (let i = 0; i < rows.length; i += 1) {
+    if (i > 0 && i % COPY_SLICE === 0) await nextTurn();
+    entries[i] = entryFromRow(rows[i] as EntryRow);
+  }
+  return entries;
 }
 
 /**
