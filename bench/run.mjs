@@ -35,8 +35,15 @@ const ALL = [
   'e2e',
   'memory',
 ];
-// the whole run stops by itself past this, whatever hangs
-const RUN_LIMIT_MS = Number(process.env.BENCH_TIME_LIMIT_MS ?? 25 * 60_000);
+/**
+ * The whole run stops by itself past this, whatever hangs: 25 minutes, and half an hour more
+ * for every million gallery faces asked for (a million in one group is linked on one thread).
+ * @param {number[] | undefined} faces
+ */
+function runLimitMs(faces) {
+  const total = (faces ?? []).filter((n) => n > 0).reduce((sum, n) => sum + n, 0);
+  return Number(process.env.BENCH_TIME_LIMIT_MS ?? (25 + 30 * Math.ceil(total / 1e6)) * 60_000);
+}
 
 function parseArgs(argv) {
   const args = {
@@ -81,10 +88,11 @@ async function main() {
       await step().catch(() => {});
     }
   };
+  const limitMs = runLimitMs(args.faces);
   const guard = setTimeout(() => {
-    console.error(`bench: stopped after ${RUN_LIMIT_MS / 60_000} minutes`);
+    console.error(`bench: stopped after ${limitMs / 60_000} minutes`);
     void cleanUp().finally(() => process.exit(2));
-  }, RUN_LIMIT_MS);
+  }, limitMs);
   guard.unref();
   for (const signal of ['SIGINT', 'SIGTERM']) {
     process.once(signal, () => void cleanUp().finally(() => process.exit(130)));
