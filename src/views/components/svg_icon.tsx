@@ -1,9 +1,8 @@
-import { useId, useMemo } from 'react';
+import { useMemo } from 'react';
 import { View } from 'react-native';
 import { SvgDrawing } from '../../platform/svg_drawing/svg_drawing';
 import { svgMarkup } from '../../utils/svg_assets';
 import { svgAspectRatio, tintSvgMarkup } from './svg_tint';
-import { scopeSvgIds } from '../../utils/svg_ids';
 
 export interface SvgIconProps {
   /** an SVG asset path, e.g. from SvgIconsExtension.path */
@@ -27,12 +26,13 @@ const BROKEN_PICTURE =
 /** An SVG drawing from the bundled assets, optionally tinted; a missing one shows as broken. */
 export function SvgIcon({ iconPath, iconColor, size, accessibilityLabel, testID }: SvgIconProps) {
   const markup = svgMarkup(iconPath);
-  const suffix = useId().replace(/[^A-Za-z0-9_-]/g, '');
-  const xml = useMemo(() => {
-    if (!markup) return markup;
-    const scoped = scopeSvgIds(markup, suffix);
-    return iconColor ? tintSvgMarkup(scoped, iconColor) : scoped;
-  }, [markup, iconColor, suffix]);
+  // ids need no scoping here: the web's SvgDrawing gives every drawing its own, and on Android
+  // each drawing is a view of its own whose ids only it sees (react-native-svg's SvgView.java
+  // keeps its definitions per view)
+  const xml = useMemo(
+    () => (markup && iconColor ? tintSvgMarkup(markup, iconColor) : markup),
+    [markup, iconColor],
+  );
   const width = markup ? size * svgAspectRatio(markup) : size;
   // aria-hidden is what the web build understands; Android hides the subtree for it too
   const a11y = accessibilityLabel
