@@ -4,7 +4,6 @@ import { translation } from './core/init/translation';
 import { TranslationScope } from './app/translation_scope';
 import { preloadStartScreen } from './app/navigator_routes';
 import { NavigateRoutes, withSlash } from './core/navigation/navigate_routes';
-import { fontFaces } from './platform/font_faces/font_faces';
 import { hostPage } from './platform/host_page/host_page';
 import { ErrorView } from './views/components/error_view';
 import { MyApp } from './my_app';
@@ -14,10 +13,6 @@ let started: Promise<ReactElement> | undefined;
 /** Brings the app up and gives the top of its user interface. */
 export function main(): Promise<ReactElement> {
   started ??= (async () => {
-    // the type faces load beside the start-up rather than after the first screen's render: on
-    // the web the first layout is then done in them, not in the fallback face and then again
-    // (useAppFonts waits for the same load where the first paint waits for the faces)
-    fontFaces.load().catch(() => {});
     const controller = AppController.instance;
     await controller.init();
     // the texts and a lazy start screen are fetched side by side, not one after the other; the

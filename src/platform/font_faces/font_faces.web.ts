@@ -82,13 +82,6 @@ export const FACE_FILES: readonly FaceFile[] = [
 
 const STYLE_ID = 'vellumo-font-faces';
 
-/** The faces the texts of the first screens (the intro, home) are set in. */
-const FIRST_SCREEN_FACES: readonly string[] = [
-  FontFaces.regular,
-  FontFaces.semiBold,
-  FontFaces.contrailOne,
-];
-
 /**
  * The @font-face rules. Each file is declared with its true weight: declared as normal, a 600
  * file asked for at 600 would be thickened once more by the browser, and the letters Poppins
@@ -114,27 +107,14 @@ export function fontFaceRules(
 // The web build: WOFF2 files in a style sheet of rules rather than expo-font, whose rules say
 // `font-display: auto` (invisible text while the files load) and which would make the first
 // paint wait for four whole TTF files. The page preloads the Latin files of the first screen's
-// weights (tools/finish_web_export.mjs). The browser would fetch a face's file only once a text
-// laid out needs it, and lay that text out in the fallback face meanwhile and then again, the
-// whole page at the first screen: so the Latin files of the first screens' faces are asked for
-// with the rules.
+// weights (tools/finish_web_export.mjs).
 export const fontFaces = {
   blocksFirstPaint: false,
   async load() {
-    if (typeof document === 'undefined') return;
-    if (!document.getElementById(STYLE_ID)) {
-      const style = document.createElement('style');
-      style.id = STYLE_ID;
-      style.textContent = fontFaceRules(FACE_FILES, (source) => Asset.fromModule(source).uri);
-      document.head.appendChild(style);
-    }
-    // no font loading API (an old browser, jsdom): the browser's own fetch on first use remains
-    const fonts = (document as { fonts?: FontFaceSet }).fonts;
-    if (!fonts) return;
-    await Promise.all(
-      FACE_FILES.filter(
-        (file) => file.subset === 'latin' && FIRST_SCREEN_FACES.includes(file.family),
-      ).map((file) => fonts.load(`${file.weight} 16px ${JSON.stringify(file.family)}`)),
-    );
+    if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
+    const style = document.createElement('style');
+    style.id = STYLE_ID;
+    style.textContent = fontFaceRules(FACE_FILES, (source) => Asset.fromModule(source).uri);
+    document.head.appendChild(style);
   },
 } satisfies FontFacesService;
