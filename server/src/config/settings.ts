@@ -46,6 +46,11 @@ export interface Settings {
   maxBodiesPerClient: number;
   /** open connections; one more is closed at once */
   maxConnections: number;
+  /**
+   * open connections from one client, without a trusted proxy (behind one, every
+   * connection comes from the proxy); one more is closed at once
+   */
+  maxConnectionsPerClient: number;
   /** calls to the two API routes per client address and minute */
   rateLimitPerMinute: number;
   /**
@@ -92,6 +97,9 @@ export const DEFAULT_SETTINGS: Omit<Settings, 'accessToken'> = {
   // one client cannot take every body slot by keeping slow bodies just above the pace
   maxBodiesPerClient: 8,
   maxConnections: 1_000,
+  // an app holds a few (its calls, the pictures loading beside them), an address shared by
+  // many phones more; one client cannot take every connection by holding idle ones
+  maxConnectionsPerClient: 64,
   rateLimitPerMinute: 60,
   trustProxy: undefined,
   maxPixels: 40_000_000,
@@ -121,6 +129,7 @@ export const SETTING_VARIABLES = {
   VELLUMO_MAX_BODIES_IN_FLIGHT: 'maxBodiesInFlight',
   VELLUMO_MAX_BODIES_PER_CLIENT: 'maxBodiesPerClient',
   VELLUMO_MAX_CONNECTIONS: 'maxConnections',
+  VELLUMO_MAX_CONNECTIONS_PER_CLIENT: 'maxConnectionsPerClient',
   VELLUMO_RATE_LIMIT_PER_MINUTE: 'rateLimitPerMinute',
   VELLUMO_TRUST_PROXY: 'trustProxy',
   VELLUMO_MAX_PIXELS: 'maxPixels',
@@ -261,6 +270,12 @@ export function resolveSettings(
     maxConnections: integer(
       'VELLUMO_MAX_CONNECTIONS',
       DEFAULT_SETTINGS.maxConnections,
+      1,
+      1_000_000,
+    ),
+    maxConnectionsPerClient: integer(
+      'VELLUMO_MAX_CONNECTIONS_PER_CLIENT',
+      DEFAULT_SETTINGS.maxConnectionsPerClient,
       1,
       1_000_000,
     ),

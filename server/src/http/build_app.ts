@@ -1,4 +1,4 @@
-import { STATUS_CODES } from 'node:http';
+import { STATUS_CODES, type Server } from 'node:http';
 import type { Socket } from 'node:net';
 
 import cors from '@fastify/cors';
@@ -92,6 +92,31 @@ function answerClientError(error: Error & { code?: string }, socket: Socket): vo
     );
   }
   socket.destroy();
+}
+
+/**
+ * Closes a client's connection at once past `max` open ones, by the connection's peer. An
+ * idle connection costs its client nothing (kept alive for the keep-alive time after one
+ * call, or silent until the headers' time limit and opened again), so that without this
+ * one client could hold every place under maxConnections and shut every other one out.
+ * Only without a trusted proxy: behind one, every connection comes from the proxy.
+ */
+function capConnectionsPerClient(server: Server, max: number): void {
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const client = socket.remoteAddress ?? '';
+    const count = open.get(client) ?? 0;
+    if (count >= max) {
+      socket.destroy();
+      return;
+    }
+    open.set(client, count + 1);
+    socket.once('close', () => {
+      const left = (open.get(client) ?? 1) - 1;
+      if (left > 0) open.set(client, left);
+      else open.delete(client);
+    });
+  });
 }
 
 /** The client's address is taken from X-Forwarded-For only as far as trusted proxies wrote it. */
@@ -192,6 +217,9 @@ export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
   });
   // over the cap, node closes a new connection at once, before reading from it
   app.server.maxConnections = settings.maxConnections;
+  if (settings.trustProxy === undefined) {
+    capConnectionsPerClient(app.server, settings.maxConnectionsPerClient);
+  }
 
   let stopping = false;
   app.addHook('preClose', async () => {

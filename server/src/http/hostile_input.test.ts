@@ -472,6 +472,8 @@ describe('bodies in flight from one client', () => {
       bodyTimeoutMs: 60_000,
       maxBodiesInFlight: 10,
       maxBodiesPerClient: 2,
+      // every connection comes from the trusted proxy, which is no client: not capped
+      maxConnectionsPerClient: 1,
       // the holder asks again and again while its bodies arrive
       rateLimitPerMinute: 100_000,
       trustProxy: ['127.0.0.1'],
@@ -517,7 +519,12 @@ describe('bodies in flight from one client', () => {
 describe('without a trusted proxy', () => {
   let running: TestServer;
   before(async () => {
-    running = await startTestServer({ workers: 1, rateLimitPerMinute: 2, logLevel: 'warn' });
+    running = await startTestServer({
+      workers: 1,
+      rateLimitPerMinute: 2,
+      maxConnectionsPerClient: 3,
+      logLevel: 'warn',
+    });
   });
   after(async () => {
     await running?.stop();
@@ -535,11 +542,57 @@ describe('without a trusted proxy', () => {
     }
     assert.deepEqual(statuses, [200, 200, 429]);
   });
+
+  it("closes a connection past one client's share at once, while other clients are served", async () => {
+    const port = running.server.port;
+    // idle after one call each, as kept alive
+    const held = await Promise.all(
+      [1, 2, 3].map(async () => {
+        const socket = await connect(port, '127.0.0.2');
+        await new Promise((resolve) => {
+          socket.once('data', resolve);
+          socket.write('GET /healthz HTTP/1.1\r\nHost: x\r\n\r\n');
+        });
+        return socket;
+      }),
+    );
+    try {
+      const extra = await connect(port, '127.0.0.2');
+      assert.equal(await answerBeforeClose(extra), '');
+      // another client, whose connection comes from another address
+      assert.equal((await running.probe.send('GET', '/healthz', undefined)).status, 200);
+    } finally {
+      for (const socket of held) socket.destroy();
+    }
+    // the share is given back as its connections close
+    const until = Date.now() + 20_000;
+    let answer = await answerBeforeClose(await connect(port, '127.0.0.2'));
+    while (answer === '' && Date.now() < until) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      answer = await answerBeforeClose(await connect(port, '127.0.0.2'));
+    }
+    assert.match(answer, /^HTTP\/1\.1 200 /);
+  });
 });
 
-function connect(port: number): Promise<net.Socket> {
+/** What comes back to a call on a connection until the server closes it. */
+function answerBeforeClose(socket: net.Socket): Promise<string> {
+  return new Promise((resolve) => {
+    let received = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (received += chunk));
+    socket.on('error', () => {});
+    socket.once('close', () => resolve(received));
+    socket.write('GET /healthz HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+  });
+}
+
+/** A connection to the server from `from`, one of this machine's loopback addresses. */
+function connect(port: number, from = '127.0.0.1'): Promise<net.Socket> {
   return new Promise((resolve, reject) => {
-    const socket = net.connect(port, '127.0.0.1', () => resolve(socket));
+    const socket = net.connect({ port, host: '127.0.0.1', localAddress: from }, () =>
+      resolve(socket),
+    );
     socket.once('error', reject);
   });
 }
