@@ -58,6 +58,12 @@ async function measure(args) {
 
 const sized = (/** @type {number} */ n) => n.toLocaleString('en');
 
+/** The garbage collections a child saw while timing, by kind. @param {Record<string, number>} [kinds] */
+const collected = (kinds = {}) =>
+  Object.entries(kinds)
+    .map(([kind, n]) => `${n} ${kind}`)
+    .join(', ') || 'none';
+
 /**
  * The demo gallery's real descriptors against as many synthetic ones (one photo a person):
  * the synthetic galleries are only worth measuring if they spread like real faces.
@@ -104,8 +110,13 @@ function shapeRows() {
  * @param {any} r @param {boolean} goals
  */
 function largeRows(r, goals) {
-  const p50 = median(r.graphMs);
-  const p99 = percentile(r.graphMs, 99);
+  // one query on one core: the searching thread's own processor time (Linux), else the
+  // process's; the wall clock and the process's time are printed beside it (bench/README.md)
+  const ownThread = r.graphThreadMs.length === r.graphMs.length && r.graphThreadMs.length > 0;
+  const times = ownThread ? r.graphThreadMs : r.graphMs;
+  const measure = ownThread ? 'processor time of the searching thread' : 'processor time';
+  const p50 = median(times);
+  const p99 = percentile(times, 99);
   const scan = median(r.scanMs);
   const label =
     r.groups === 1
@@ -113,21 +124,19 @@ function largeRows(r, goals) {
       : `${sized(r.size)} faces in ${r.groups} groups: one whole answer (the top 5 of each group, ${r.groups} searches, efSearch ${r.breadth})`;
   const timeGoal = (/** @type {number} */ limit) => (goals ? `≤ ${limit} ms` : '-');
   const holds = (/** @type {boolean} */ ok) => (goals ? (ok ? 'yes' : 'no') : 'n/a');
-  // the wall clock also counts waits for a core on a loaded machine; the searching thread's
-  // own processor time leaves out the garbage collector's helper threads
+  // the wall clock also counts waits for a core on a loaded machine, the process's processor
+  // time the garbage collector's helper threads
   const besides = (/** @type {number} */ p) =>
     [
       `wall clock ${formatMs(percentile(r.graphWallMs, p))}`,
-      r.graphThreadMs.length > 0
-        ? `the searching thread alone ${formatMs(percentile(r.graphThreadMs, p))}`
-        : undefined,
+      ownThread ? `the whole process ${formatMs(percentile(r.graphMs, p))}` : undefined,
     ]
       .filter(Boolean)
       .join(', ');
   return [
     {
       section: SECTION,
-      row: `${label}, p50 of ${r.graphMs.length}, processor time of the process (${besides(50)})`,
+      row: `${label}, p50 of ${times.length}, ${measure} (${besides(50)})`,
       measured: formatMs(p50),
       baseline: `${formatMs(scan)} (exact scan, same gallery)`,
       ratio: round(p50 / scan, 4),
@@ -136,7 +145,7 @@ function largeRows(r, goals) {
     },
     {
       section: SECTION,
-      row: `${label}, p99, processor time of the process (${besides(99)})`,
+      row: `${label}, p99, ${measure} (${besides(99)}; collections meanwhile: ${collected(r.collections)})`,
       measured: formatMs(p99),
       baseline: `${formatMs(percentile(r.scanMs, 99))} (exact scan p99)`,
       ratio: round(p99 / percentile(r.scanMs, 99), 4),
@@ -216,7 +225,7 @@ export async function benchGallerySearch(sizes = DEFAULT_SIZES) {
     // the goals are for one top-5 query over one index of every face ("Best match" over
     // everybody); the answer of a gallery in four match types searches four such indexes
     for (const groups of [1, 4]) {
-      const r = await measure(['large', String(size), '500', '200', String(groups)]);
+      const r = await measure(['large', String(size), '2000', '200', String(groups)]);
       large.push(r);
       rows.push(...largeRows(r, size >= GOAL_SIZE && groups === 1));
     }

@@ -12,7 +12,7 @@
 // grid), in turns, so that every setting meets the same load.
 import fs from 'node:fs';
 import path from 'node:path';
-import { performance } from 'node:perf_hooks';
+import { PerformanceObserver, performance } from 'node:perf_hooks';
 import { syntheticGallery, syntheticQueries } from './synthetic_gallery.mjs';
 import { threadClock } from './thread_clock.mjs';
 
@@ -47,6 +47,35 @@ function timed(fn, wall, thread) {
   return (used.user + used.system) / 1000;
 }
 
+/** Garbage collections seen since the last settle(), by kind (scavenge, mark-compact, ...). */
+/** @type {Record<string, number>} */
+let collections = {};
+const gcKinds = {
+  1: 'scavenge',
+  2: 'minor mark-sweep',
+  4: 'mark-compact',
+  8: 'incremental',
+  16: 'weak callbacks',
+};
+new PerformanceObserver((list) => {
+  for (const entry of list.getEntries()) {
+    // @ts-ignore detail.kind: node >= 16
+    const kind = gcKinds[entry.detail?.kind] ?? 'other';
+    collections[kind] = (collections[kind] ?? 0) + 1;
+  }
+}).observe({ entryTypes: ['gc'] });
+
+/**
+ * A full collection (the child runs with --expose-gc), then a pause in which the collector's
+ * helper threads finish sweeping: the heap a back end at work has had for a while.
+ */
+async function settle() {
+  globalThis.gc?.();
+  globalThis.gc?.();
+  await new Promise((resolve) => setTimeout(resolve, 2000));
+  collections = {};
+}
+
 /** The scan and the graph over the same group, query by query in turns. */
 async function crossover(sizes, queryCount) {
   const types = [matchType('actor')];
@@ -73,6 +102,9 @@ async function crossover(sizes, queryCount) {
 
 const names = (groups) => groups.map((g) => g.matches.map((m) => m.name));
 
+/** Searches before the timed ones (other faces than the timed queries). */
+const WARM_UP = 500;
+
 const GROUP_NAMES = ['actor', 'singer', 'athlete', 'politician'];
 
 /**
@@ -83,7 +115,8 @@ async function large(size, queryCount, exactCount, groups) {
   const typeNames = GROUP_NAMES.slice(0, groups);
   const types = typeNames.map(matchType);
   const queries = syntheticQueries(queryCount);
-  const { entries } = syntheticGallery(size, typeNames);
+  /** @type {any} */
+  let entries = syntheticGallery(size, typeNames).entries;
   // the generator's garbage collected first, and the scan built only after the graph was
   // weighed, so that the difference is the graph index's own
   globalThis.gc?.();
@@ -98,30 +131,44 @@ async function large(size, queryCount, exactCount, groups) {
   const buildMs = (build.user + build.system) / 1000;
   globalThis.gc?.();
   const indexBytes = process.memoryUsage().rss - rssBefore;
-  const scan = await DescriptorIndex.build(types, entries, { graphFrom: Infinity });
 
-  for (const q of queries.slice(0, 20)) graph.search(q, PER_MATCH_TYPE);
+  // the scan's answers first, then the scan and the generated entries let go: the timed
+  // queries meet a settled heap, as a serving back end's searches do between rebuilds,
+  // and not the garbage collector marking and sweeping what this measurement left behind
+  /** @type {any} */
+  let scan = await DescriptorIndex.build(types, entries, { graphFrom: Infinity });
+  entries = undefined;
+  const scanMs = [];
+  const exact = queries.slice(0, exactCount).map((q) => {
+    /** @type {any} */
+    let answer;
+    scanMs.push(timed(() => (answer = scan.search(q, PER_MATCH_TYPE))));
+    return names(answer);
+  });
+  scan = undefined;
+  const warmUp = syntheticQueries(WARM_UP, 5);
+  await settle();
+
+  // searches enough for V8 to have compiled the search's code for good: with fewer, its
+  // compiler threads still work during the first timed queries
+  for (const q of warmUp) graph.search(q, PER_MATCH_TYPE);
   const graphWallMs = [];
   const graphThreadMs = [];
-  const graphMs = queries.map((q) =>
-    timed(() => graph.search(q, PER_MATCH_TYPE), graphWallMs, graphThreadMs),
-  );
-  const scanMs = [];
+  const graphMs = [];
+  for (const q of queries) {
+    graphMs.push(timed(() => graph.search(q, PER_MATCH_TYPE), graphWallMs, graphThreadMs));
+  }
   let found = 0;
   let wanted = 0;
   let sameAnswers = 0;
-  for (const q of queries.slice(0, exactCount)) {
-    /** @type {any} */
-    let exact;
-    scanMs.push(timed(() => (exact = scan.search(q, PER_MATCH_TYPE))));
-    const approximate = graph.search(q, PER_MATCH_TYPE);
-    const [a, b] = [names(exact), names(approximate)];
+  exact.forEach((a, qi) => {
+    const b = names(graph.search(/** @type {Float32Array} */ (queries[qi]), PER_MATCH_TYPE));
     a.forEach((people, t) => {
       wanted += people.length;
       found += people.filter((p) => b[t]?.includes(p)).length;
     });
     if (JSON.stringify(a) === JSON.stringify(b)) sameAnswers += 1;
-  }
+  });
   return {
     size,
     groups,
@@ -140,7 +187,9 @@ async function large(size, queryCount, exactCount, groups) {
     graphThreadMs,
     scanMs,
     recall: found / wanted,
-    sameAnswers: sameAnswers / scanMs.length,
+    sameAnswers: sameAnswers / exact.length,
+    // collections during the timed queries (none expected: the searches make little garbage)
+    collections,
   };
 }
 
@@ -156,14 +205,20 @@ async function sweep(size, queryCount, exactCount, groups) {
   const typeNames = GROUP_NAMES.slice(0, groups);
   const types = typeNames.map(matchType);
   const queries = syntheticQueries(queryCount);
-  const { entries } = syntheticGallery(size, typeNames);
+  /** @type {any} */
+  let entries = syntheticGallery(size, typeNames).entries;
   const built = await DescriptorIndex.build(types, entries, { hnsw: HNSW, buildThreads: THREADS });
-  const scan = await DescriptorIndex.build(types, entries, { graphFrom: Infinity });
+  /** @type {any} */
+  let scan = await DescriptorIndex.build(types, entries, { graphFrom: Infinity });
+  entries = undefined;
   const settings = process.env.BENCH_SWEEP ? JSON.parse(process.env.BENCH_SWEEP) : SWEEP_GRID;
-  const indexes = settings.map((s) => built.withGraphSearch(s));
+  const indexes = settings.map((/** @type {any} */ s) => built.withGraphSearch(s));
   const exact = queries.slice(0, exactCount).map((q) => names(scan.search(q, PER_MATCH_TYPE)));
-  for (const q of queries.slice(0, 20))
-    for (const index of indexes) index.search(q, PER_MATCH_TYPE);
+  // as in large(): the timed searches meet a settled heap
+  scan = undefined;
+  const warmUp = syntheticQueries(WARM_UP, 5);
+  await settle();
+  for (const q of warmUp) for (const index of indexes) index.search(q, PER_MATCH_TYPE);
   const cpu = settings.map(() => []);
   const wall = settings.map(() => []);
   const thread = settings.map(() => []);

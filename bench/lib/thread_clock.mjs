@@ -23,6 +23,13 @@ export function threadClock() {
   return () => {
     process.cpuUsage();
     const length = fs.readSync(fd, buffer, 0, buffer.length, 0);
-    return Number(buffer.toString('latin1', 0, length).split(' ')[0]) / 1e6;
+    // read digit by digit: a reading between two searches makes no garbage of its own
+    let nanoseconds = 0;
+    for (let i = 0; i < length; i += 1) {
+      const digit = (buffer[i] ?? 32) - 48;
+      if (digit < 0 || digit > 9) break;
+      nanoseconds = nanoseconds * 10 + digit;
+    }
+    return nanoseconds / 1e6;
   };
 }

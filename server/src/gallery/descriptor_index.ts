@@ -57,10 +57,6 @@ interface Candidate {
   row: number;
 }
 
-/** Closest first; equal distances keep the gallery's order of people, as the scan does. */
-const byDistance = (a: Candidate, b: Candidate): number =>
-  a.squared - b.squared || a.person - b.person;
-
 /** The gallery laid out for searching: rows grouped by match type, people numbered. */
 interface Layout {
   matchTypes: MatchType[];
@@ -186,6 +182,10 @@ export class DescriptorIndex {
   // the scan's per-person scratch, kept between searches (searches never overlap)
   readonly #bestSquared: Float64Array;
   readonly #bestRow: Int32Array;
+  // the graph search's closest people so far, likewise
+  #keptPerson = new Int32Array(0);
+  #keptSquared = new Float64Array(0);
+  #keptRow = new Int32Array(0);
 
   /**
    * Lays the entries out and links the graphs of the large groups on worker threads: the
@@ -341,31 +341,61 @@ export class DescriptorIndex {
   ): Candidate[] {
     const start = this.#typeStart[type] as number;
     const { efSearch, candidates } = this.#graphSearch;
+    // the closest people so far, closest first, each once, in scratch arrays kept between
+    // searches: a search leaves little garbage, so collections interrupt searches seldom
+    if (this.#keptPerson.length < perMatchType) {
+      this.#keptPerson = new Int32Array(perMatchType);
+      this.#keptSquared = new Float64Array(perMatchType);
+      this.#keptRow = new Int32Array(perMatchType);
+    }
+    const keptPerson = this.#keptPerson;
+    const keptSquared = this.#keptSquared;
+    const keptRow = this.#keptRow;
     for (let k = Math.max(perMatchType * 2, candidates); ; k *= 2) {
       const { labels, lowerBounds } = graph.nearest(query, k, efSearch);
-      // the closest people so far, closest first, each once
-      const kept: Candidate[] = [];
+      let length = 0;
       for (let i = 0; i < labels.length; i += 1) {
-        const last = kept[perMatchType - 1];
         const bound = (lowerBounds[i] as number) * (1 - BOUND_SLACK) - BOUND_SLACK ** 2;
-        if (last && bound > last.squared) break;
+        if (length === perMatchType && bound > (keptSquared[length - 1] as number)) break;
         const row = start + (labels[i] as number);
         const squared = squaredDistance(query, this.#vectors, row);
         const person = this.#rowPerson[row] as number;
-        const candidate = { person, squared, row };
-        const known = kept.findIndex((c) => c.person === person);
-        if (known >= 0) {
-          const old = kept[known] as Candidate;
-          if (squared > old.squared || (squared === old.squared && row > old.row)) continue;
-          kept.splice(known, 1);
+        let known = 0;
+        while (known < length && keptPerson[known] !== person) known += 1;
+        if (known < length) {
+          const old = keptSquared[known] as number;
+          if (squared > old || (squared === old && row > (keptRow[known] as number))) continue;
+          // taken out, to go back in at its new place
+          keptPerson.copyWithin(known, known + 1, length);
+          keptSquared.copyWithin(known, known + 1, length);
+          keptRow.copyWithin(known, known + 1, length);
+          length -= 1;
         }
-        let at = kept.length;
-        while (at > 0 && byDistance(kept[at - 1] as Candidate, candidate) > 0) at -= 1;
+        // closest first; equal distances keep the gallery's order of people
+        let at = length;
+        while (at > 0) {
+          const before = keptSquared[at - 1] as number;
+          if (before < squared || (before === squared && (keptPerson[at - 1] as number) <= person))
+            break;
+          at -= 1;
+        }
         if (at >= perMatchType) continue;
-        kept.splice(at, 0, candidate);
-        if (kept.length > perMatchType) kept.pop();
+        const moved = Math.min(length, perMatchType - 1);
+        keptPerson.copyWithin(at + 1, at, moved);
+        keptSquared.copyWithin(at + 1, at, moved);
+        keptRow.copyWithin(at + 1, at, moved);
+        keptPerson[at] = person;
+        keptSquared[at] = squared;
+        keptRow[at] = row;
+        length = Math.min(length + 1, perMatchType);
       }
-      if (kept.length >= perMatchType || k >= graph.size) return kept;
+      if (length >= perMatchType || k >= graph.size) {
+        return Array.from({ length }, (_, i) => ({
+          person: keptPerson[i] as number,
+          squared: keptSquared[i] as number,
+          row: keptRow[i] as number,
+        }));
+      }
     }
   }
 }
