@@ -4,9 +4,12 @@ import { format } from 'date-fns';
 import type { Download } from 'playwright-core';
 import en from '../assets/translations/en.json';
 import { withApp, type AppSession } from './support/app_page';
-import { artifactsDir, fixturePhoto } from './support/env';
+import { artifactsDir, fixturePhoto, repoRoot } from './support/env';
 import { openShare, reachResultFromHome } from './support/flows';
+import { layoutProblems } from './support/layout_check';
+import { LARGE_FONT_SCALE } from './support/screen_checks';
 import { screenshot } from './support/screenshots';
+import { waitForStillPage } from './support/settle';
 
 const DEVICE_PIXEL_RATIO = 2;
 const VIEWPORT = { width: 414, height: 896 };
@@ -114,6 +117,37 @@ describe('share', () => {
 
         await app.page.getByTestId('share-back').click();
         await app.page.getByTestId('result-share').waitFor();
+      },
+    ));
+
+  it('shows a long name whole under the portrait of a small screen, at a large font too', () =>
+    withApp(
+      {
+        startedBefore: true,
+        resultReceivedBefore: true,
+        // the demo gallery's longest name, found from his own portrait
+        fakeCameraPhoto: path.join(repoRoot, 'server/gallery/demo/us_congress/F000459.jpg'),
+        viewport: { width: 360, height: 640 },
+      },
+      async (app) => {
+        await openShareFromResult(app);
+        const name = 'Charles J. "Chuck" Fleischmann';
+        expect(await app.page.getByTestId('share-caption').innerText()).toBe(name);
+        await waitForStillPage(app.page);
+        await screenshot(app.page, 'share-long-name-360x640');
+        expect({
+          layout: await layoutProblems(app.page),
+          largeFont: await layoutProblems(app.page, LARGE_FONT_SCALE),
+        }).toEqual({ layout: [], largeFont: [] });
+        // the photos stay level beside a caption of two lines
+        const card = app.page.getByTestId('share-card');
+        const tops = await Promise.all(
+          [en.accessibility_yourPhoto, en.accessibility_celebrityPhoto.replace('{}', name)].map(
+            async (label) => Math.round((await card.getByLabel(label).boundingBox())?.y ?? -1),
+          ),
+        );
+        expect(tops[0]).toBeGreaterThan(0);
+        expect(tops[0]).toBe(tops[1]);
       },
     ));
 

@@ -13,7 +13,8 @@ import type { Page } from 'playwright-core';
  * their size), and put back afterwards. On the web React Native draws text in px, so no browser
  * setting enlarges it: only the texts' own sizes change, the rest of the layout reflows around
  * them as the native layout would. Texts that shrink to fit (FitText, adjustsFontSizeToFit on
- * Android) say so in data attributes; for them the check is that they fit at their smallest.
+ * Android) say so in data attributes; for them the check is that they fit at their smallest, in
+ * their lines.
  */
 const FIND_PROBLEMS = `(fontScale) => {
   const hides = (value) => value === 'hidden' || value === 'clip';
@@ -77,6 +78,23 @@ const FIND_PROBLEMS = `(fontScale) => {
       // down to its smallest share
       const smallest = Number(element.dataset.fitFullSize) * fontScale *
         Number(element.dataset.fitMinimumScale);
+      if (Number(element.dataset.fitLines || 1) > 1) {
+        // a text that wraps: drawn at its smallest, in the line height of the larger font,
+        // its lines must hold it
+        const lineHeight = style.lineHeight;
+        const drawn = [element.style.getPropertyValue('font-size'), element.style.getPropertyValue('line-height')];
+        element.style.setProperty('font-size', smallest + 'px', 'important');
+        if (lineHeight.endsWith('px')) {
+          element.style.setProperty('line-height', parseFloat(lineHeight) * fontScale + 'px', 'important');
+        }
+        const fits = element.scrollHeight <= element.clientHeight + 1;
+        element.style.removeProperty('font-size');
+        element.style.removeProperty('line-height');
+        if (drawn[0]) element.style.setProperty('font-size', drawn[0]);
+        if (drawn[1]) element.style.setProperty('line-height', drawn[1]);
+        if (!fits) problems.push('too long even at its smallest size: ' + where(element));
+        continue;
+      }
       const widest = (box.width * smallest) / parseFloat(style.fontSize);
       if (widest > element.clientWidth + 1) {
         problems.push('too long even at its smallest size: ' + where(element));

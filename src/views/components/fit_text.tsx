@@ -2,11 +2,11 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { MINIMUM_FONT_SCALE, type FitTextProps } from './fit_text_props';
 
-export function FitText({ style, children, accessibilityRole, testID }: FitTextProps) {
+export function FitText({ style, children, lines = 1, accessibilityRole, testID }: FitTextProps) {
   return (
     <Text
       style={style}
-      numberOfLines={1}
+      numberOfLines={lines}
       adjustsFontSizeToFit
       minimumFontScale={MINIMUM_FONT_SCALE}
       accessibilityRole={accessibilityRole}

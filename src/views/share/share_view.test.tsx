@@ -106,6 +106,12 @@ describe('ShareView', () => {
     expect(screen.getByTestId('share-sentence')).toHaveTextContent('You look 0% like');
     expect(screen.getByTestId('share-name')).toHaveTextContent('Grace Hopper');
     expect(portraitHasPicture('Grace Hopper')).toBe(true);
+    // a long name wraps onto a second line, then shrinks: TextLayoutManager.kt's
+    // adjustSpannableFontToFit makes the text smaller while its lines outnumber numberOfLines
+    expect(screen.getByTestId('share-caption').props).toMatchObject({
+      numberOfLines: 2,
+      adjustsFontSizeToFit: true,
+    });
   });
 
   it('with a card that gives no image, only Download speaks up', async () => {

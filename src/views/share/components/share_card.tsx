@@ -7,6 +7,7 @@ import { tr } from '../../../core/init/translation';
 import { FontStyles } from '../../../utils/themes';
 import { SvgIcons, SvgIconsExtension } from '../../../utils/svg_icons';
 import { TextSplitter } from '../../../utils/text_splitter';
+import { FitText } from '../../components/fit_text';
 import { HighlightedRichText } from '../../components/highlighted_rich_text';
 import { SvgIcon } from '../../components/svg_icon';
 import { CARD_RADIUS, CardShadow } from './card_shadow';
@@ -126,9 +127,14 @@ export function ShareCard({ percentage, name, photo, portrait, captureRef }: Sha
           </View>
           <View style={{ width: 16 }} />
           <View style={styles.column}>
-            <Text style={[theme.text.bodyMedium, styles.caption]} numberOfLines={1}>
+            {/* a long name takes a second line, and shrinks when two do not hold it */}
+            <FitText
+              style={[theme.text.bodyMedium, styles.caption]}
+              lines={2}
+              testID="share-caption"
+            >
               {name}
-            </Text>
+            </FitText>
             <Photo
               source={portrait}
               height={photoHeight}
@@ -167,7 +173,8 @@ const styles = StyleSheet.create({
   badge: { borderRadius: 12, paddingVertical: 8, paddingHorizontal: 8 },
   badgeText: { color: '#FFFFFF', fontSize: 18, textAlign: 'center' },
   photos: { flexDirection: 'row' },
-  column: { flex: 1 },
+  // the two photos stay level when one caption takes two lines
+  column: { flex: 1, justifyContent: 'flex-end' },
   caption: { textAlign: 'center', marginBottom: 4 },
   photo: { borderRadius: 24, overflow: 'hidden', backgroundColor: PHOTO_PLACE },
 });
