@@ -194,7 +194,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'expo-font',
         'expo-image',
         'expo-localization',
-        'expo-sharing',
         'expo-status-bar',
         'expo-web-browser',
         ['expo-camera', { recordAudioAndroid: false, barcodeScannerEnabled: false }],
