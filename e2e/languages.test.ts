@@ -69,6 +69,41 @@ function layoutOf(element: HTMLElement): { lines: number; scale: number } {
 }
 
 /**
+ * The lines of an element's text, as the characters each holds (white space left out), with
+ * every font size multiplied by `scale` as a larger system font does.
+ */
+function linesOf(element: HTMLElement, scale: number): string[] {
+  const styled: HTMLElement[] = [];
+  const all = [element].concat(Array.from(element.querySelectorAll<HTMLElement>('*')));
+  const sizes = all.map((node) => parseFloat(getComputedStyle(node).fontSize));
+  all.forEach((node, index) => {
+    node.style.setProperty('font-size', Number(sizes[index]) * scale + 'px', 'important');
+    styled.push(node);
+  });
+  const lines: Record<number, string> = {};
+  const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+  const range = document.createRange();
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const text = node.textContent || '';
+    for (let i = 0; i < text.length; i += 1) {
+      const character = text.charAt(i);
+      if (/\s/.test(character)) continue;
+      range.setStart(node, i);
+      range.setEnd(node, i + 1);
+      const rect = range.getClientRects()[0];
+      if (!rect) continue;
+      const top = Math.round(rect.top / 4);
+      lines[top] = (lines[top] || '') + character;
+    }
+  }
+  for (const node of styled) node.style.removeProperty('font-size');
+  return Object.keys(lines)
+    .map(Number)
+    .sort((a, b) => a - b)
+    .map((top) => lines[top] || '');
+}
+
+/**
  * Whether the share screen's row of targets can be reached: it is on screen at once, or the
  * screen scrolls and, scrolled to its end, shows the whole row uncovered.
  */
@@ -190,5 +225,32 @@ describe('every language', () => {
           }
         },
       ),
+  );
+});
+
+describe('Chinese and Japanese', () => {
+  // marks that may not start a line go with the character before them
+  const MARKS = /[。、，．？！：；%）」』]/g;
+
+  it.each([
+    ['ja', LOCALES.ja],
+    ['zh', LOCALES.zh],
+  ])('%s: the home card leaves no character alone on a line at any phone width', (code, locale) =>
+    withApp({ locale, startedBefore: true, viewport: DESIGN_SIZE }, async (app) => {
+      const description = app.page.getByText(translations(code).startJourney_cardView_description);
+      await description.waitFor();
+      const alone: string[] = [];
+      for (let width = 320; width <= 432; width += 8) {
+        await app.page.setViewportSize({ width, height: 800 });
+        await waitForStillPage(app.page);
+        for (const scale of [1, LARGE_FONT_SCALE]) {
+          const lines = await description.evaluate(linesOf, scale);
+          if (lines.length > 1 && lines.some((line) => line.replace(MARKS, '').length <= 1)) {
+            alone.push(`${width} px, font x${scale}: ${lines.join(' | ')}`);
+          }
+        }
+      }
+      expect(alone).toEqual([]);
+    }),
   );
 });

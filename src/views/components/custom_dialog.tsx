@@ -1,8 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useAppTheme } from '../../core/init/theme_context';
 import { CustomElevatedButton } from './custom_elevated_button';
 import { DialogRoute } from './dialog_route';
 import { SvgIcon } from './svg_icon';
+import { Paragraph } from './paragraph';
 
 export interface CustomDialogProps {
   iconPath: string;
@@ -32,9 +33,9 @@ export function CustomDialog({
         <View style={styles.content}>
           <SvgIcon iconPath={iconPath} size={64} />
           <View style={styles.gap} />
-          <Text style={[theme.text.headlineMedium, styles.centred]}>{title}</Text>
+          <Paragraph style={[theme.text.headlineMedium, styles.centred]}>{title}</Paragraph>
           <View style={styles.gap} />
-          <Text style={[theme.text.labelSmall, styles.centred]}>{description}</Text>
+          <Paragraph style={[theme.text.labelSmall, styles.centred]}>{description}</Paragraph>
         </View>
         <CustomElevatedButton
           text={buttonText}

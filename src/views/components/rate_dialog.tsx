@@ -14,6 +14,7 @@ import { storeReview } from '../../platform/review/store_review';
 import type { StoreReviewService } from '../../platform/review/store_review_service';
 import { DialogRoute } from './dialog_route';
 import { tellIfNotOpened } from './tell_link_not_opened';
+import { Paragraph } from './paragraph';
 
 export interface RateDialogServices {
   navigator: Pick<NavigatorManager, 'back'>;
@@ -61,11 +62,13 @@ export function RateDialog({ services = defaultServices() }: { services?: RateDi
   return (
     <DialogRoute testID="rate-dialog">
       <View style={styles.card} accessibilityRole="alert">
-        <Text style={[theme.text.headlineMedium, styles.centred]}>
+        <Paragraph style={[theme.text.headlineMedium, styles.centred]}>
           {tr('app_review_popup_title')}
-        </Text>
+        </Paragraph>
         <View style={styles.gap} />
-        <Text style={[theme.text.labelSmall, styles.centred]}>{tr('app_review_popup_text')}</Text>
+        <Paragraph style={[theme.text.labelSmall, styles.centred]}>
+          {tr('app_review_popup_text')}
+        </Paragraph>
         <View style={styles.buttons}>
           {options.map(({ key, color, onPress }) => (
             <Pressable

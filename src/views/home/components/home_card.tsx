@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useDesignScale } from '../../../core/init/design_scale';
 import { useAppTheme } from '../../../core/init/theme_context';
 import { tr } from '../../../core/init/translation';
@@ -11,6 +11,7 @@ import { CustomCard } from '../../components/custom_card';
 import { CustomElevatedButton } from '../../components/custom_elevated_button';
 import { FitText } from '../../components/fit_text';
 import { SvgIcon } from '../../components/svg_icon';
+import { Paragraph } from '../../components/paragraph';
 
 const welcome = svgMarkup('assets/images/welcome.svg');
 
@@ -60,9 +61,9 @@ export function HomeCard() {
             />
           </View>
           <View style={styles.gap} />
-          <Text style={[theme.text.titleSmall, styles.centred, styles.description]}>
+          <Paragraph style={[theme.text.titleSmall, styles.centred, styles.description]}>
             {tr('startJourney_cardView_description')}
-          </Text>
+          </Paragraph>
           <View style={styles.flexibleGap} />
           <View style={styles.buttonBox}>
             <CustomElevatedButton

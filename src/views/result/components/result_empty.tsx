@@ -1,10 +1,11 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useAppTheme } from '../../../core/init/theme_context';
 import { tr } from '../../../core/init/translation';
 import { SvgIcons, SvgIconsExtension } from '../../../utils/svg_icons';
 import { CustomCard } from '../../components/custom_card';
 import { CustomElevatedButton } from '../../components/custom_elevated_button';
 import { SvgIcon } from '../../components/svg_icon';
+import { Paragraph } from '../../components/paragraph';
 
 interface Props {
   onTryAgain: () => void;
@@ -21,11 +22,13 @@ export function ResultEmpty({ onTryAgain }: Props) {
         <View style={styles.column}>
           <SvgIcon iconPath={SvgIconsExtension.path(SvgIcons.wrongPhoto)} size={64} />
           <View style={styles.gap} />
-          <Text style={[theme.text.headlineMedium, styles.centred]} accessibilityRole="header">
+          <Paragraph style={[theme.text.headlineMedium, styles.centred]} accessibilityRole="header">
             {tr('result_empty_title')}
-          </Text>
+          </Paragraph>
           <View style={styles.gap} />
-          <Text style={[theme.text.bodyLarge, styles.centred]}>{tr('result_empty_message')}</Text>
+          <Paragraph style={[theme.text.bodyLarge, styles.centred]}>
+            {tr('result_empty_message')}
+          </Paragraph>
           <CustomElevatedButton
             text={tr('result_empty_button')}
             iconPath={SvgIconsExtension.path(SvgIcons.again)}

@@ -1,8 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useAppTheme } from '../../../core/init/theme_context';
 import { tr } from '../../../core/init/translation';
 import { SvgIcons, SvgIconsExtension } from '../../../utils/svg_icons';
 import { SvgIcon } from '../../components/svg_icon';
+import { Paragraph } from '../../components/paragraph';
 
 export interface SimilarityScoreProps {
   /** the score as a decimal number */
@@ -19,16 +20,16 @@ export function SimilarityScore({ score, name }: SimilarityScoreProps) {
         <SvgIcon iconPath={SvgIconsExtension.path(SvgIcons.leftCelebration)} size={36} />
       </View>
       <View style={styles.middle}>
-        <Text style={[theme.text.bodyMedium, styles.centred]} testID="similarity-score-text">
+        <Paragraph style={[theme.text.bodyMedium, styles.centred]} testID="similarity-score-text">
           {tr('share_alikeText', [score])}
-        </Text>
-        <Text
+        </Paragraph>
+        <Paragraph
           style={[theme.text.headlineMedium, styles.centred, { color: theme.colors.primary }]}
           testID="similarity-score-name"
           selectable
         >
           {name}
-        </Text>
+        </Paragraph>
       </View>
       <View style={styles.side}>
         <SvgIcon iconPath={SvgIconsExtension.path(SvgIcons.rightCelebration)} size={36} />

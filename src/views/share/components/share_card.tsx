@@ -11,6 +11,7 @@ import { FitText } from '../../components/fit_text';
 import { HighlightedRichText } from '../../components/highlighted_rich_text';
 import { SvgIcon } from '../../components/svg_icon';
 import { CARD_RADIUS, CardShadow } from './card_shadow';
+import { Paragraph } from '../../components/paragraph';
 
 /** Room in the captured area for the card's shadow, which reaches 6 − 12 above and 6 + 12 below. */
 const SHADOW_ABOVE = 6;
@@ -105,12 +106,12 @@ export function ShareCard({ percentage, name, photo, portrait, captureRef }: Sha
               end={{ x: 1, y: 0 }}
               style={styles.badge}
             >
-              <Text
+              <Paragraph
                 style={[theme.text.headlineMedium, styles.badgeText, { ...FontStyles.regular }]}
                 testID="share-name"
               >
                 {name}
-              </Text>
+              </Paragraph>
             </LinearGradient>
           </View>
           <View style={styles.side}>
