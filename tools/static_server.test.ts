@@ -66,6 +66,10 @@ function makeExport(root: string) {
   write('index.html', html);
   const script = `console.log(${JSON.stringify('bundle '.repeat(400))});`;
   write(`_expo/static/js/web/index-${HASH}.js`, script);
+  write(
+    `_expo/static/js/web/index-${HASH}.js.map`,
+    JSON.stringify({ version: 3, sources: ['a.js'], names: [], mappings: 'AAAA' }),
+  );
   write(`assets/assets/images/celebrity.${HASH}.webp`, Buffer.alloc(3000, 1));
   write(`assets/assets/images/you.${HASH}.webp`, Buffer.alloc(3000, 2));
   write(
@@ -96,6 +100,7 @@ describe('the static server and the export step', () => {
     fs.symlinkSync(path.join(dir, 'secret.txt'), path.join(root, 'linked.txt'));
     execFileSync('node', [FINISH, root]);
     files.html = fs.readFileSync(path.join(root, 'index.html'), 'utf8');
+    files.script = fs.readFileSync(path.join(root, `_expo/static/js/web/index-${HASH}.js`), 'utf8');
     // a file the export step did not see
     fs.writeFileSync(
       path.join(root, 'models/later.json'),
@@ -131,6 +136,14 @@ describe('the static server and the export step', () => {
     const bundle = `/_expo/static/js/web/index-${HASH}.js`;
     expect(html).not.toContain(`<script src="${bundle}"`);
     expect(html.split(JSON.stringify([bundle])).length - 1).toBe(2);
+    // the app's script opens with the compile hint once, and its map still points at its code
+    const script = fs.readFileSync(path.join(root, bundle), 'utf8');
+    expect(script).toBe(
+      `//# allFunctionsCalledOnLoad\nconsole.log(${JSON.stringify('bundle '.repeat(400))});`,
+    );
+    expect(JSON.parse(fs.readFileSync(path.join(root, `${bundle}.map`), 'utf8')).mappings).toBe(
+      ';AAAA',
+    );
   });
 
   it('stops with the missing file’s pattern when the export lacks a first-screen file', () => {
