@@ -7,6 +7,10 @@ import {
 } from '../core/navigation/overlay_routes';
 import { HomeView } from '../views/home/home_view';
 import { HomeRoute } from '../core/navigation/home_beneath_intro';
+import type { lazyScreens as LazyScreensTable } from './lazy_screens';
+import { yieldToPage } from './yield_to_page';
+
+type LazyScreens = typeof LazyScreensTable;
 
 /**
  * A screen whose code loads when it is first shown. In the web build all of them come from
@@ -17,8 +21,16 @@ import { HomeRoute } from '../core/navigation/home_beneath_intro';
  * first screen, which would bring those libraries back into the start. On Android the bundle
  * holds them all.
  */
-function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
-  const Lazy = lazy(async () => ({ default: await load() }));
+function lazyScreen(pick: (screens: LazyScreens) => ComponentType): ComponentType {
+  const Lazy = lazy(async () => {
+    const { lazyScreens } = await loadLazyScreens();
+    // the chunk's arrival, the first run of the screen's modules and its first render are tasks
+    // of their own on the web, not one long task of the page's main thread
+    await yieldToPage();
+    const screen = pick(lazyScreens);
+    await yieldToPage();
+    return { default: screen };
+  });
   const Screen = () => (
     <Suspense fallback={null}>
       <Lazy />
@@ -38,31 +50,19 @@ export function preloadStartScreen(startRoute: PageRouteName): void {
 }
 
 // made once, so every build of the route table hands out the same components
-const SettingsBottomSheet = lazyScreen(() =>
-  loadLazyScreens().then((m) => m.lazyScreens.SettingsBottomSheet()),
-);
-const IntroView = lazyScreen(() => loadLazyScreens().then((m) => m.lazyScreens.IntroView()));
-const CameraView = lazyScreen(() => loadLazyScreens().then((m) => m.lazyScreens.CameraView()));
-const AnalyzeView = lazyScreen(() => loadLazyScreens().then((m) => m.lazyScreens.AnalyzeView()));
-const ResultView = lazyScreen(() => loadLazyScreens().then((m) => m.lazyScreens.ResultView()));
-const PrivacyPolicyView = lazyScreen(() =>
-  loadLazyScreens().then((m) => m.lazyScreens.PrivacyPolicyView()),
-);
-const TermsOfUseView = lazyScreen(() =>
-  loadLazyScreens().then((m) => m.lazyScreens.TermsOfUseView()),
-);
-const ShareRoute = lazyScreen(() => loadLazyScreens().then((m) => m.lazyScreens.ShareRoute()));
-const WrongPhotoDialog = lazyScreen(() =>
-  loadLazyScreens().then((m) => m.lazyScreens.WrongPhotoDialog()),
-);
-const CropperView = lazyScreen(() => loadLazyScreens().then((m) => m.lazyScreens.CropperView()));
-const RateDialog = lazyScreen(() => loadLazyScreens().then((m) => m.lazyScreens.RateDialog()));
-const ImageScreenRoute = lazyScreen(() =>
-  loadLazyScreens().then((m) => m.lazyScreens.ImageScreenRoute()),
-);
-const SuggestedAppsView = lazyScreen(() =>
-  loadLazyScreens().then((m) => m.lazyScreens.SuggestedAppsView()),
-);
+const SettingsBottomSheet = lazyScreen((screens) => screens.SettingsBottomSheet());
+const IntroView = lazyScreen((screens) => screens.IntroView());
+const CameraView = lazyScreen((screens) => screens.CameraView());
+const AnalyzeView = lazyScreen((screens) => screens.AnalyzeView());
+const ResultView = lazyScreen((screens) => screens.ResultView());
+const PrivacyPolicyView = lazyScreen((screens) => screens.PrivacyPolicyView());
+const TermsOfUseView = lazyScreen((screens) => screens.TermsOfUseView());
+const ShareRoute = lazyScreen((screens) => screens.ShareRoute());
+const WrongPhotoDialog = lazyScreen((screens) => screens.WrongPhotoDialog());
+const CropperView = lazyScreen((screens) => screens.CropperView());
+const RateDialog = lazyScreen((screens) => screens.RateDialog());
+const ImageScreenRoute = lazyScreen((screens) => screens.ImageScreenRoute());
+const SuggestedAppsView = lazyScreen((screens) => screens.SuggestedAppsView());
 
 // on a first run, built once the intro above it has been drawn
 const HomeScreen = () => (
