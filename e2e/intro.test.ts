@@ -3,7 +3,7 @@ import { withApp, type AppSession } from './support/app_page';
 import { layoutProblems } from './support/layout_check';
 import { LARGE_FONT_SCALE } from './support/screen_checks';
 import { screenshot } from './support/screenshots';
-import { afterFrames } from './support/settle';
+import { afterFrames, waitForStillPage } from './support/settle';
 
 const path = (app: AppSession) => new URL(app.page.url()).pathname;
 
@@ -173,6 +173,19 @@ describe('intro', () => {
         return logos.length === 3 && logos.every((logo) => logo.naturalWidth > 0);
       })()`);
       await screenshot(app.page, 'suggested-apps');
+      // the descriptions read whole on phones of other widths, at a large font too
+      for (const size of [
+        { width: 412, height: 915 },
+        { width: 360, height: 640 },
+      ]) {
+        await app.page.setViewportSize(size);
+        await waitForStillPage(app.page);
+        expect({
+          size,
+          layout: await layoutProblems(app.page),
+          largeFont: await layoutProblems(app.page, LARGE_FONT_SCALE),
+        }).toEqual({ size, layout: [], largeFont: [] });
+      }
       await app.page.getByTestId('suggested-apps-back').click();
       await app.page.getByTestId('home-start').waitFor();
       expect(path(app)).toBe('/');

@@ -65,12 +65,34 @@ const FIND_PROBLEMS = `(fontScale) => {
     }
   }
 
+  // the box of a text's words: white space that ends a line hangs past the line's end, where
+  // it draws nothing, so it does not count
+  const inkBox = (element) => {
+    let left = Infinity, top = Infinity, right = -Infinity, bottom = -Infinity;
+    const range = document.createRange();
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      for (const word of node.textContent.matchAll(/\S+/g)) {
+        range.setStart(node, word.index);
+        range.setEnd(node, word.index + word[0].length);
+        for (const rect of range.getClientRects()) {
+          if (rect.width === 0 && rect.height === 0) continue;
+          left = Math.min(left, rect.left);
+          top = Math.min(top, rect.top);
+          right = Math.max(right, rect.right);
+          bottom = Math.max(bottom, rect.bottom);
+        }
+      }
+    }
+    return left === Infinity
+      ? { left: 0, top: 0, right: 0, bottom: 0, width: 0, height: 0 }
+      : { left, top, right, bottom, width: right - left, height: bottom - top };
+  };
+
   const problems = [];
   const width = window.innerWidth;
   for (const element of texts) {
-    const range = document.createRange();
-    range.selectNodeContents(element);
-    const box = range.getBoundingClientRect();
+    const box = inkBox(element);
     if (box.width === 0 && box.height === 0) continue;
     const style = getComputedStyle(element);
     if (element.dataset.fitFullSize && fontScale !== 1) {

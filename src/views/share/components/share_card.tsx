@@ -87,9 +87,9 @@ export function ShareCard({ percentage, name, photo, portrait, captureRef }: Sha
               <SvgIcon iconPath={icon(SvgIcons.logoName)} size={36} />
             </View>
             <View style={{ height: 2 }} />
-            <Text style={[theme.text.labelSmall, styles.centred]} numberOfLines={2}>
+            <Paragraph style={[theme.text.labelSmall, styles.centred]} numberOfLines={2}>
               {tr('application_name_detail')}
-            </Text>
+            </Paragraph>
             <View style={{ height: 16 }} />
             <HighlightedRichText
               texts={sentence}
