@@ -49,6 +49,11 @@ export interface HnswSettings {
  * 200 reaches at efSearch 175 (0.992, 0.86 ms) what 100 reaches at 200 (0.992, 0.93 ms). usearch,
  * the other maintained HNSW library on npm, links one graph on many threads, but searched a
  * group of 250,000 at the same settings in nearly twice hnswlib's time (queries in turns).
+ * Renumbering a linked graph's nodes so that linked or nearby nodes lie close in memory
+ * (breadth first from the entry point, or cell by cell after median cuts of the widest axis)
+ * gave the same answers and no gain in time at 250,000 in one group (1.15 against 1.15 ms,
+ * 1.06 against 1.07 ms, side by side), likely because hnswlib asks the processor for each
+ * neighbour's coordinates ahead of measuring it.
  */
 export const DEFAULT_HNSW_SETTINGS: HnswSettings = {
   m: 32,
