@@ -91,7 +91,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         store,
         (photo) => facePool.analyse(photo),
         DESCRIPTOR_MODEL,
-        { concurrency: facePool.workers },
+        { concurrency: facePool.workers, minFacePx: settings.minFacePx },
       );
       const { skipped, ...counts } = report;
       app.log.info(

@@ -37,6 +37,7 @@ try {
     {
       concurrency: settings.workers,
       again,
+      minFacePx: settings.minFacePx,
     },
   );
   const written = await writeDescriptorFile(folder, DESCRIPTOR_MODEL, description.pictures);

@@ -31,7 +31,7 @@ try {
     store,
     (photo) => running.analyse(photo),
     DESCRIPTOR_MODEL,
-    { concurrency: workers },
+    { concurrency: workers, minFacePx },
   );
   await pool.close();
   const { matchTypes, entries } = report;

@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
+import { DEFAULT_SETTINGS } from '../config/settings.ts';
 import { readDescriptorFile, type DescribedPicture, type KnownFace } from './descriptor_file.ts';
 import {
   limiter,
@@ -28,10 +29,14 @@ export async function describeGallery(
   folder: string,
   describe: DescribeFace,
   model: string,
-  options: { concurrency?: number; again?: boolean } = {},
+  options: { concurrency?: number; again?: boolean; minFacePx?: number } = {},
 ): Promise<GalleryDescription> {
   const manifest = await readManifest(folder);
-  const existing = options.again ? undefined : await readDescriptorFile(folder, model);
+  const existing = options.again
+    ? undefined
+    : await readDescriptorFile(folder, model, {
+        minFacePx: options.minFacePx ?? DEFAULT_SETTINGS.minFacePx,
+      });
   const known = existing?.kind === 'current' ? existing.faces : new Map<string, KnownFace>();
   const names = new Map<string, string[]>();
   for (const entry of manifest.entries) {

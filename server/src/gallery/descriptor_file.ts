@@ -3,6 +3,7 @@ import { readFile, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import type { FaceBox, PhotoProblem } from '../face/face_analysis.ts';
+import { ANALYSIS_MAX_SIDE } from '../face/photo_decoder.ts';
 import { DESCRIPTOR_LENGTH } from './gallery_types.ts';
 
 /**
@@ -111,13 +112,31 @@ function parseFace(item: unknown): [string, KnownFace] | undefined {
 }
 
 /**
+ * Whether the model, told to leave out faces narrower or lower than `minFacePx`, leaves out
+ * this one: it measures the face on the picture scaled down to its analysis size.
+ */
+export function faceTooSmall(
+  face: { box: FaceBox; imageWidth: number; imageHeight: number },
+  minFacePx: number,
+): boolean {
+  const scale = Math.min(1, ANALYSIS_MAX_SIDE / Math.max(face.imageWidth, face.imageHeight));
+  return face.box.width * scale < minFacePx || face.box.height * scale < minFacePx;
+}
+
+/**
  * Reads the descriptor file of a gallery folder. A missing file, one made by another
  * model and one that cannot be read are told apart, so that the import can say why it
  * runs the model; faces in a form this code does not know are left out one by one.
+ *
+ * The smallest face the model describes is a setting that the file does not record, so
+ * with `minFacePx` the faces are judged by the limit given: a face under it is too small,
+ * and a picture whose face was too small for the limit it was described with is left out
+ * of what the file knows, to be described again under this one.
  */
 export async function readDescriptorFile(
   folder: string,
   model: string,
+  limits: { minFacePx?: number } = {},
 ): Promise<DescriptorFileRead> {
   let text: string;
   try {
@@ -137,9 +156,15 @@ export async function readDescriptorFile(
   }
   if (json.model !== model) return { kind: 'otherModel', model: json.model };
   const faces = new Map<string, KnownFace>();
+  const { minFacePx } = limits;
   for (const item of json.faces) {
-    const face = parseFace(item);
-    if (face) faces.set(...face);
+    const parsed = parseFace(item);
+    if (!parsed) continue;
+    const [hash, face] = parsed;
+    if (minFacePx === undefined) faces.set(hash, face);
+    else if (face.kind === 'face' && faceTooSmall(face, minFacePx))
+      faces.set(hash, { kind: 'problem', problem: 'faceTooSmall' });
+    else if (face.kind === 'face' || face.problem !== 'faceTooSmall') faces.set(hash, face);
   }
   return { kind: 'current', faces };
 }

@@ -1,9 +1,13 @@
 import assert from 'node:assert/strict';
-import { mkdtemp, rm, writeFile, mkdir } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile, mkdir } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import sharp from 'sharp';
+
+import { DEFAULT_SETTINGS } from '../config/settings.ts';
+import { createFaceEngine } from '../face/face_engine.ts';
 import { fakeDescribe, plainPicture } from '../test_support/fake_describer.ts';
 import type { DescribeFace } from './gallery_importer.ts';
 import { describeGallery } from './describe_gallery.ts';
@@ -254,6 +258,65 @@ describe('importGallery', () => {
         else assert.equal(report.descriptorFileNote, undefined);
       });
     }
+
+    describe('under another smallest face than the file was written with', () => {
+      // a real face, scaled down until the model finds it about 50 px wide and high
+      let small: Buffer;
+      let engine: Awaited<ReturnType<typeof createFaceEngine>>;
+      before(async () => {
+        const hopper = await readFile(
+          new URL('../../gallery/demo/grace_hopper.jpg', import.meta.url),
+        );
+        small = await sharp(hopper).resize({ width: 120 }).png().toBuffer();
+        engine = await createFaceEngine();
+      });
+      const underLimit =
+        (minFacePx: number): DescribeFace =>
+        (photo) =>
+          engine.analyse(photo, { maxPixels: DEFAULT_SETTINGS.maxPixels, minFacePx });
+
+      const cases: [written: number, imported: number, described: number, kept: boolean][] = [
+        [32, 32, 0, true],
+        [32, 64, 0, false],
+        [64, 32, 1, true],
+        [64, 64, 1, false],
+      ];
+      for (const [written, imported, describedCount, kept] of cases) {
+        it(`a face written under ${written} px and imported under ${imported} px is ${kept ? 'kept' : 'left out'}`, async (t) => {
+          counter += 1;
+          const folder = path.join(work, `small-${counter}`);
+          await writeGallery(
+            folder,
+            { entries: [{ image: 'grace.png', name: 'Grace', matchType: 'pioneer' }] },
+            { 'grace.png': small },
+          );
+          const description = await describeGallery(folder, underLimit(written), MODEL, {
+            minFacePx: written,
+          });
+          await writeDescriptorFile(folder, MODEL, description.pictures);
+          const store = SqliteGalleryStore.open(path.join(work, `small-${counter}.sqlite`));
+          t.after(() => store.close());
+
+          let described = 0;
+          const report = await importGallery(
+            folder,
+            store,
+            (photo) => {
+              described += 1;
+              return underLimit(imported)(photo);
+            },
+            MODEL,
+            { minFacePx: imported },
+          );
+          assert.equal(described, describedCount, 'pictures the model looked at');
+          assert.equal(await store.entryCount(), kept ? 1 : 0);
+          assert.deepEqual(
+            report.skipped.map((skipped) => skipped.reason),
+            kept ? [] : ['its face is too small to describe'],
+          );
+        });
+      }
+    });
 
     it('describes several pictures at once when asked to, and keeps the manifest order', async (t) => {
       const { folder, store } = await describedGallery('other-model');

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
+import { DEFAULT_SETTINGS } from '../config/settings.ts';
 import type { FaceAnalysis } from '../face/face_analysis.ts';
 import type { GalleryStore, PutOutcome } from './gallery_store.ts';
 import { DESCRIPTOR_FILE, readDescriptorFile, type KnownFace } from './descriptor_file.ts';
@@ -35,6 +36,11 @@ export interface ImportReport {
 export interface ImportOptions {
   /** photos described at once; the worker pool's size. One by default. */
   concurrency?: number;
+  /**
+   * the smallest face side, in pixels, that `describe` accepts (its VELLUMO_MIN_FACE_PX);
+   * the descriptor file's faces are judged by it. The setting's default when left out.
+   */
+  minFacePx?: number;
 }
 
 const DEFAULT_ICON = new URL('../../assets/match_type_default.svg', import.meta.url);
@@ -158,7 +164,9 @@ async function importFolder(
     report.matchTypes[outcome] += 1;
   }
 
-  const file = await readDescriptorFile(folder, model);
+  const file = await readDescriptorFile(folder, model, {
+    minFacePx: options.minFacePx ?? DEFAULT_SETTINGS.minFacePx,
+  });
   const fileFaces = file.kind === 'current' ? file.faces : new Map<string, KnownFace>();
   if (file.kind === 'otherModel') {
     report.descriptorFileNote = `${DESCRIPTOR_FILE} was made by ${file.model}, not ${model}: its pictures were described again`;
