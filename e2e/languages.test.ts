@@ -233,24 +233,28 @@ describe('Chinese and Japanese', () => {
   const MARKS = /[。、，．？！：；%）」』]/g;
 
   it.each([
-    ['ja', LOCALES.ja],
-    ['zh', LOCALES.zh],
-  ])('%s: the home card leaves no character alone on a line at any phone width', (code, locale) =>
-    withApp({ locale, startedBefore: true, viewport: DESIGN_SIZE }, async (app) => {
-      const description = app.page.getByText(translations(code).startJourney_cardView_description);
-      await description.waitFor();
-      const alone: string[] = [];
-      for (let width = 320; width <= 432; width += 8) {
-        await app.page.setViewportSize({ width, height: 800 });
-        await waitForStillPage(app.page);
-        for (const scale of [1, LARGE_FONT_SCALE]) {
-          const lines = await description.evaluate(linesOf, scale);
-          if (lines.length > 1 && lines.some((line) => line.replace(MARKS, '').length <= 1)) {
-            alone.push(`${width} px, font x${scale}: ${lines.join(' | ')}`);
+    ['ja', 'home card', LOCALES.ja, true, 'startJourney_cardView_description'],
+    ['zh', 'home card', LOCALES.zh, true, 'startJourney_cardView_description'],
+    ['ja', "intro's headline", LOCALES.ja, false, 'intro_infoTitle'],
+    ['zh', "intro's headline", LOCALES.zh, false, 'intro_infoTitle'],
+  ] as const)(
+    '%s: the %s leaves no character alone on a line at any phone width',
+    (code, _place, locale, startedBefore, key) =>
+      withApp({ locale, startedBefore, viewport: DESIGN_SIZE }, async (app) => {
+        const paragraph = app.page.getByText(translations(code)[key]);
+        await paragraph.waitFor();
+        const alone: string[] = [];
+        for (let width = 320; width <= 432; width += 8) {
+          await app.page.setViewportSize({ width, height: 800 });
+          await waitForStillPage(app.page);
+          for (const scale of [1, LARGE_FONT_SCALE]) {
+            const lines = await paragraph.evaluate(linesOf, scale);
+            if (lines.length > 1 && lines.some((line) => line.replace(MARKS, '').length <= 1)) {
+              alone.push(`${width} px, font x${scale}: ${lines.join(' | ')}`);
+            }
           }
         }
-      }
-      expect(alone).toEqual([]);
-    }),
+        expect(alone).toEqual([]);
+      }),
   );
 });

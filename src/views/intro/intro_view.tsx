@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useReleaseHomeAfterFirstFrame } from '../../core/navigation/home_beneath_intro';
 import { AppController, IS_APP_STARTED_BEFORE } from '../../core/init/app_controller';
@@ -11,6 +11,7 @@ import { NavigateRoutes } from '../../core/navigation/navigate_routes';
 import { hostPage } from '../../platform/host_page/host_page';
 import type { PreferencesStore } from '../../platform/preferences/preferences_store';
 import { CustomElevatedButton } from '../components/custom_elevated_button';
+import { Paragraph } from '../components/paragraph';
 import { showRateDialog as openRateDialog } from '../components/review_request';
 import { ImageType } from '../result/components/image_type';
 import { SimilaritySlider } from '../result/components/similarity_slider';
@@ -74,9 +75,9 @@ export function IntroView({
         style={[styles.foreground, { paddingBottom: insets.bottom + 16 }]}
         onLayout={(event) => setTextTop(event.nativeEvent.layout.y)}
       >
-        <Text style={[theme.text.displayLarge, styles.headline]} accessibilityRole="header">
+        <Paragraph style={[theme.text.displayLarge, styles.headline]} accessibilityRole="header">
           {tr('intro_infoTitle')}
-        </Text>
+        </Paragraph>
         <View style={{ height: 8 }} />
         <CustomElevatedButton
           text={tr('intro_getStarted')}
