@@ -4,11 +4,13 @@
 //    first screen) and the regular and semibold Poppins letters every first screen shows; on a
 //    first run the splash draws those two pictures as the intro's slider does, and the app's
 //    script, started by the page rather than by a tag of its own, follows once they are drawn.
-// 2. The app's start scripts open with V8's compile hint: nearly all of their functions run while
-//    the page starts, and compiled at once they compile on the thread that streams the script in,
-//    not one by one on the page's main thread when each is first called.
-// 3. Every text-like file gets brotli (.br) and gzip (.gz) copies beside it, at the highest
+// 2. Every text-like file gets brotli (.br) and gzip (.gz) copies beside it, at the highest
 //    settings, for a host to send as they are (tools/static_server.mjs does).
+// The start scripts are left as the export writes them. V8's compile hint for a whole file
+// (`//# allFunctionsCalledOnLoad`) was tried: it compiles every function while the script streams
+// in, but 44 % of the start script's function bytes never run before home is drawn, and on a fast
+// connection the page waits for that compile; home came 15 ms later (80 cold starts each, side by
+// side), with no steady gain in Lighthouse's blocking time.
 // Every step can run again on the same folder.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -156,36 +158,6 @@ export function addPreloads(root) {
   return { pictures, fonts, scripts };
 }
 
-/**
- * Chrome's (V8's) explicit compile hint: a script that opens with this comment has all of its
- * functions compiled as it is read, on the thread that streams it from the network, rather than
- * each on the main thread when it is first called; other engines read a comment. Only for the
- * scripts that start the app: the lazy chunk holds every later screen, most of which a start
- * does not run.
- */
-export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
-
-/**
- * Opens each script with the compile hint, once; its source map (when the export wrote one)
- * gains the one line in front, so it still points into the original files.
- */
-export function addCompileHints(root, scripts) {
-  for (const url of scripts) {
-    const file = path.join(root, url);
-    const code = fs.readFileSync(file, 'utf8');
-    if (code.startsWith(COMPILE_HINT)) continue;
-    fs.writeFileSync(file, COMPILE_HINT + code);
-    const mapFile = `${file}.map`;
-    if (!fs.existsSync(mapFile)) continue;
-    const map = JSON.parse(fs.readFileSync(mapFile, 'utf8'));
-    if (typeof map.mappings !== 'string') throw new Error(`${mapFile} has no mappings`);
-    // an empty first line: ';' ends a generated line that maps nowhere
-    map.mappings = `;${map.mappings}`;
-    fs.writeFileSync(mapFile, JSON.stringify(map));
-  }
-  return scripts;
-}
-
 /** Writes .br and .gz copies of each compressible file, where they come out smaller. */
 export async function precompress(root) {
   const targets = listUrls(root).filter((url) => COMPRESSIBLE.has(path.extname(url).toLowerCase()));
@@ -219,9 +191,8 @@ export async function precompress(root) {
 
 export async function finishWebExport(root) {
   const preloads = addPreloads(root);
-  const hinted = addCompileHints(root, preloads.scripts);
   const compressed = await precompress(root);
-  return { preloads, hinted, compressed };
+  return { preloads, compressed };
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
@@ -229,11 +200,9 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const compressOnly = process.argv.includes('--compress-only');
   const root = path.resolve(process.argv.slice(2).find((arg) => !arg.startsWith('--')) ?? 'dist');
   const preloads = compressOnly ? { pictures: [], fonts: [], scripts: [] } : addPreloads(root);
-  const hinted = addCompileHints(root, preloads.scripts);
   const compressed = await precompress(root);
   console.log(
     `${root}: preloads ${[...preloads.pictures, ...preloads.fonts].join(', ') || 'none'}; ` +
-      `compile hint ${hinted.join(', ') || 'none'}; ` +
       `${compressed.files} files compressed, ${compressed.before} bytes to ${compressed.after} (brotli)`,
   );
 }

@@ -136,13 +136,11 @@ describe('the static server and the export step', () => {
     const bundle = `/_expo/static/js/web/index-${HASH}.js`;
     expect(html).not.toContain(`<script src="${bundle}"`);
     expect(html.split(JSON.stringify([bundle])).length - 1).toBe(2);
-    // the app's script opens with the compile hint once, and its map still points at its code
+    // the app's script and its map are left as the export wrote them
     const script = fs.readFileSync(path.join(root, bundle), 'utf8');
-    expect(script).toBe(
-      `//# allFunctionsCalledOnLoad\nconsole.log(${JSON.stringify('bundle '.repeat(400))});`,
-    );
+    expect(script).toBe(`console.log(${JSON.stringify('bundle '.repeat(400))});`);
     expect(JSON.parse(fs.readFileSync(path.join(root, `${bundle}.map`), 'utf8')).mappings).toBe(
-      ';AAAA',
+      'AAAA',
     );
   });
 
