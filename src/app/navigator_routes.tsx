@@ -21,13 +21,13 @@ type LazyScreens = typeof LazyScreensTable;
  * first screen, which would bring those libraries back into the start. On Android the bundle
  * holds them all.
  */
-function lazyScreen(pick: (screens: LazyScreens) => ComponentType): ComponentType {
+function lazyScreen(name: keyof LazyScreens): ComponentType {
   const Lazy = lazy(async () => {
     const { lazyScreens } = await loadLazyScreens();
     // the chunk's arrival, the first run of the screen's modules and its first render are tasks
     // of their own on the web, not one long task of the page's main thread
     await yieldToPage();
-    const screen = pick(lazyScreens);
+    const screen = lazyScreens[name]();
     await yieldToPage();
     return { default: screen };
   });
@@ -50,19 +50,19 @@ export function preloadStartScreen(startRoute: PageRouteName): void {
 }
 
 // made once, so every build of the route table hands out the same components
-const SettingsBottomSheet = lazyScreen((screens) => screens.SettingsBottomSheet());
-const IntroView = lazyScreen((screens) => screens.IntroView());
-const CameraView = lazyScreen((screens) => screens.CameraView());
-const AnalyzeView = lazyScreen((screens) => screens.AnalyzeView());
-const ResultView = lazyScreen((screens) => screens.ResultView());
-const PrivacyPolicyView = lazyScreen((screens) => screens.PrivacyPolicyView());
-const TermsOfUseView = lazyScreen((screens) => screens.TermsOfUseView());
-const ShareRoute = lazyScreen((screens) => screens.ShareRoute());
-const WrongPhotoDialog = lazyScreen((screens) => screens.WrongPhotoDialog());
-const CropperView = lazyScreen((screens) => screens.CropperView());
-const RateDialog = lazyScreen((screens) => screens.RateDialog());
-const ImageScreenRoute = lazyScreen((screens) => screens.ImageScreenRoute());
-const SuggestedAppsView = lazyScreen((screens) => screens.SuggestedAppsView());
+const SettingsBottomSheet = lazyScreen('SettingsBottomSheet');
+const IntroView = lazyScreen('IntroView');
+const CameraView = lazyScreen('CameraView');
+const AnalyzeView = lazyScreen('AnalyzeView');
+const ResultView = lazyScreen('ResultView');
+const PrivacyPolicyView = lazyScreen('PrivacyPolicyView');
+const TermsOfUseView = lazyScreen('TermsOfUseView');
+const ShareRoute = lazyScreen('ShareRoute');
+const WrongPhotoDialog = lazyScreen('WrongPhotoDialog');
+const CropperView = lazyScreen('CropperView');
+const RateDialog = lazyScreen('RateDialog');
+const ImageScreenRoute = lazyScreen('ImageScreenRoute');
+const SuggestedAppsView = lazyScreen('SuggestedAppsView');
 
 // on a first run, built once the intro above it has been drawn
 const HomeScreen = () => (
