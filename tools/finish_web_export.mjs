@@ -4,9 +4,10 @@
 //    first screen) and the regular and semibold Poppins letters every first screen shows; on a
 //    first run the splash draws those two pictures as the intro's slider does, and the app's
 //    script, started by the page rather than by a tag of its own, follows once they are drawn.
-// 2. Every text-like file gets brotli (.br) and gzip (.gz) copies beside it, at the highest
+// 2. The start script is cut into parts that load and compile side by side (start_script_parts.mjs).
+// 3. Every text-like file gets brotli (.br) and gzip (.gz) copies beside it, at the highest
 //    settings, for a host to send as they are (tools/static_server.mjs does).
-// The start scripts are left as the export writes them. V8's compile hint for a whole file
+// The parts are otherwise as the export writes them. V8's compile hint for a whole file
 // (`//# allFunctionsCalledOnLoad`) was tried: it compiles every function while the script streams
 // in, but 44 % of the start script's function bytes never run before home is drawn, and on a fast
 // connection the page waits for that compile; home came 15 ms later (80 cold starts each, side by
@@ -17,6 +18,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import { COMPRESSIBLE, MIN_COMPRESS_BYTES, PRECOMPRESSED_SUFFIX } from './static_server.mjs';
+import { splitStartScript } from './start_script_parts.mjs';
 
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
@@ -131,14 +133,15 @@ export function addPreloads(root) {
   const fonts = FIRST_SCREEN_FONTS.map((pattern) => findOne(urls, pattern));
   const file = path.join(root, 'index.html');
   const original = fs.readFileSync(file, 'utf8');
-  // the export's script tags, or on a rerun the list the start script already holds; a page
-  // without the intro's elements keeps its plain splash and its script tags
+  // the export's script tags (each script cut into its parts), or on a rerun the list the start
+  // script already holds; a page without the intro's elements keeps its plain splash and its
+  // script tags
   const written = original.match(STARTED_SCRIPTS);
   const scripts = !original.includes(SHELL_START)
     ? []
     : written
       ? JSON.parse(written[1])
-      : [...original.matchAll(APP_SCRIPT)].map((match) => match[1]);
+      : [...original.matchAll(APP_SCRIPT)].flatMap((match) => splitStartScript(root, match[1]));
   const html = scripts.length
     ? replaceMarked(
         original.replace(APP_SCRIPT, ''),
