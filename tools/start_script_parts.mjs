@@ -10,6 +10,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import vm from 'node:vm';
 import { SourceMapConsumer, SourceMapGenerator } from 'source-map-js';
+import { PRECOMPRESSED_SUFFIX } from './static_server.mjs';
 
 /** Parts of about this size: a phone's cores each get one, and each is still worth a request. */
 export const PART_BYTES = 200_000;
@@ -51,16 +52,21 @@ const md5 = (text) => crypto.createHash('md5').update(text).digest('hex');
 const asDebugId = (hex) =>
   `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20, 32)}`;
 
-/** A part's source map: the original's mappings of its lines, moved up, and only its sources. */
-function partMap(consumer, raw, file, firstLine, lineCount) {
-  const generator = new SourceMapGenerator({ file });
+/**
+ * The parts' source maps, in one pass over the whole script's map: each part gets the mappings of
+ * its lines, moved up, and only its own sources.
+ */
+function partMaps(raw, names, starts) {
+  const consumer = new SourceMapConsumer(raw);
+  const generators = names.map((file) => new SourceMapGenerator({ file }));
+  let k = 0;
   consumer.eachMapping((m) => {
-    const line = m.generatedLine - firstLine;
-    if (line < 1 || line > lineCount) return;
-    const generated = { line, column: m.generatedColumn };
-    if (m.source === null) generator.addMapping({ generated });
+    // mappings come in the order of the script's lines, so the part only ever moves on
+    while (k + 1 < starts.length && m.generatedLine > starts[k + 1]) k += 1;
+    const generated = { line: m.generatedLine - starts[k], column: m.generatedColumn };
+    if (m.source === null) generators[k].addMapping({ generated });
     else {
-      generator.addMapping({
+      generators[k].addMapping({
         generated,
         source: m.source,
         original: { line: m.originalLine, column: m.originalColumn },
@@ -68,23 +74,25 @@ function partMap(consumer, raw, file, firstLine, lineCount) {
       });
     }
   });
-  const sources = /** @type {string[]} */ (generator.toJSON().sources);
-  for (const source of sources) {
-    const content = consumer.sourceContentFor(source, true);
-    if (content !== null) generator.setSourceContent(source, content);
-  }
-  const map = /** @type {Record<string, unknown>} */ (generator.toJSON());
   // Metro's own fields, per source: the function names of each file, and which files the
   // browser's debugger skips (the packages)
   const index = new Map(raw.sources.map((source, i) => [source, i]));
-  if (Array.isArray(raw.x_facebook_sources)) {
-    map.x_facebook_sources = sources.map((s) => raw.x_facebook_sources[index.get(s)] ?? null);
-  }
-  if (Array.isArray(raw.x_google_ignoreList)) {
-    const ignored = new Set(raw.x_google_ignoreList);
-    map.x_google_ignoreList = sources.flatMap((s, i) => (ignored.has(index.get(s)) ? [i] : []));
-  }
-  return map;
+  const ignored = new Set(raw.x_google_ignoreList ?? []);
+  return generators.map((generator) => {
+    const sources = /** @type {string[]} */ (generator.toJSON().sources);
+    for (const source of sources) {
+      const content = consumer.sourceContentFor(source, true);
+      if (content !== null) generator.setSourceContent(source, content);
+    }
+    const map = /** @type {Record<string, unknown>} */ (generator.toJSON());
+    if (Array.isArray(raw.x_facebook_sources)) {
+      map.x_facebook_sources = sources.map((s) => raw.x_facebook_sources[index.get(s)] ?? null);
+    }
+    if (Array.isArray(raw.x_google_ignoreList)) {
+      map.x_google_ignoreList = sources.flatMap((s, i) => (ignored.has(index.get(s)) ? [i] : []));
+    }
+    return map;
+  });
 }
 
 /**
@@ -106,34 +114,28 @@ export function splitStartScript(root, url, partBytes = PART_BYTES) {
   const codes = starts.map((start, k) => lines.slice(start, starts[k + 1]).join('\n'));
   const mapFile = `${file}.map`;
   const raw = fs.existsSync(mapFile) ? JSON.parse(fs.readFileSync(mapFile, 'utf8')) : undefined;
-  const consumer = raw ? new SourceMapConsumer(raw) : undefined;
   const stem = path.basename(url, '.js').replace(/-[0-9a-f]{32}$/, '');
+  const hashes = codes.map(md5);
+  const names = hashes.map((hash, k) => `${stem}.${k + 1}-${hash}.js`);
+  const maps = raw ? partMaps(raw, names, starts) : [];
   const urls = codes.map((code, k) => {
-    const hash = md5(code);
-    const name = `${stem}.${k + 1}-${hash}.js`;
-    const partUrl = `${path.posix.dirname(url)}/${name}`;
+    const partUrl = `${path.posix.dirname(url)}/${names[k]}`;
+    const debugId = raw?.debugId ? asDebugId(hashes[k]) : undefined;
     const trailer = raw
-      ? [
-          `//# sourceMappingURL=${partUrl}.map`,
-          ...(raw.debugId ? [`//# debugId=${asDebugId(hash)}`] : []),
-        ]
+      ? [`//# sourceMappingURL=${partUrl}.map`, ...(debugId ? [`//# debugId=${debugId}`] : [])]
       : [];
     fs.writeFileSync(path.join(root, partUrl), [code, ...trailer].join('\n') + '\n');
-    if (raw && consumer) {
-      const map = partMap(
-        consumer,
-        raw,
-        name,
-        starts[k],
-        (starts[k + 1] ?? lines.length) - starts[k],
-      );
-      if (raw.debugId) map.debugId = asDebugId(hash);
+    if (raw) {
+      const map = maps[k];
+      if (debugId) map.debugId = debugId;
       fs.writeFileSync(path.join(root, `${partUrl}.map`), JSON.stringify(map));
     }
     return partUrl;
   });
   for (const old of [file, mapFile]) {
-    for (const suffix of ['', '.br', '.gz']) fs.rmSync(old + suffix, { force: true });
+    for (const suffix of ['', ...Object.values(PRECOMPRESSED_SUFFIX)]) {
+      fs.rmSync(old + suffix, { force: true });
+    }
   }
   return urls;
 }
